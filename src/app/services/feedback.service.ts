@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { apiErrorMessage } from './api-error';
+
+/** Shown when a request failed without a message of the ordering API (no network, a broken reply). */
+export const GENERIC_FAILURE = 'Something went wrong. Please check your connection and try again.';
+
+/** The message for a failed request: the API's `display_message`, or the generic text. */
+export function failureMessage(failure: unknown): string {
+  return apiErrorMessage(failure) || GENERIC_FAILURE;
+}
+
+/**
+ * The shared ways screens tell the customer what is going on: the error toast at the top (one at a
+ * time, closed when the page changes) and the modal "Please wait..." overlay.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private errorToast?: HTMLIonToastElement;
+
+  /** Shows `message` in the error toast, replacing the one shown; an empty message shows nothing. */
+  async showError(message: string): Promise<void> {
+    await this.dismissError();
+    if (!message) {
+      return;
+    }
+    const toast = await this.toasts.create({
+      message,
+      position: 'top',
+      cssClass: 'toast-error',
+      buttons: [{ text: 'X', role: 'cancel' }],
+    });
+    this.errorToast = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.errorToast === toast) {
+        this.errorToast = undefined;
+      }
+    });
+    await toast.present();
+  }
+
+  /** Shows the message for a failed request (see `failureMessage`). */
+  showFailure(failure: unknown): Promise<void> {
+    return this.showError(failureMessage(failure));
+  }
+
+  async dismissError(): Promise<void> {
+    const toast = this.errorToast;
+    this.errorToast = undefined;
+    if (toast) {
+      await toast.dismiss().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Runs `work` behind the modal busy overlay; the overlay goes away however the work ends, even
+   * when it ends before the overlay has finished appearing.
+   */
+  async busy<T>(work: Promise<T> | (() => Promise<T>), text = 'Please wait...'): Promise<T> {
+    const overlay = await this.loadings.create({ message: text });
+    await overlay.present();
+    try {
+      return await (typeof work === 'function' ? work() : work);
+    } finally {
+      await overlay.dismiss().catch(() => undefined);
+    }
+  }
+}

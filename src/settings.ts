@@ -1,0 +1,57 @@
+/**
+ * Deployment settings: every address, key and identifier the app uses lives here and only here.
+ *
+ * Relative addresses are resolved against the page at start-up, so the same build talks to the
+ * stand-in API it was served from. To point the app at a real ordering API, set absolute
+ * addresses and the real keys here (or in a copy swapped in by an Angular build configuration).
+ */
+export interface Settings {
+  /** Ordering API base address, ending in "api/v1/". */
+  apiURL: string;
+  /** Ordering API key, sent as the `key` query parameter of every request. */
+  apiKey: string;
+  /** Card vault base address (the tokenization request is "payment_methods.json" under it). */
+  spreedlyURL: string;
+  /** Card vault environment key. */
+  spreedlyKey: string;
+  /** Real-time channel application key. */
+  pusherApiKey: string;
+  /** Real-time channel cluster, and an optional host/port of a self-hosted channel server. */
+  pusherCluster: string;
+  pusherHost: string;
+  pusherPort: number;
+  pusherForceTLS: boolean;
+  /** Android push sender identifier. */
+  gcmSenderId: string;
+  /** Platform wallet merchant identifier. */
+  appleMerchantId: string;
+  /** Crash-report service key; an empty key leaves the crash reporter off. */
+  raygunApiKey: string;
+  /** Map and places client key; empty means the local stand-in map script is loaded instead. */
+  mapsApiKey: string;
+  /** Image-resizing service base address, ending in "/remote/". */
+  imageResizerURL: string;
+  /** Picture shown for menu items that have none. */
+  placeholderImage: string;
+  /** A request that gets no reply within this many milliseconds fails like one with no network. */
+  requestTimeoutMs: number;
+}
+
+export const SETTINGS: Settings = {
+  apiURL: 'api/v1/',
+  apiKey: '3f6c2a9e8b1d4c7fa05e9b2d6c8a1f34',
+  spreedlyURL: 'vault/v1/',
+  spreedlyKey: 'QvDemoEnv7Kp2Lm9Xr4Tb6Wn8Zs',
+  pusherApiKey: '8c1e5a7b3d9f2c4e6a0b',
+  pusherCluster: 'mt1',
+  pusherHost: '',
+  pusherPort: 0,
+  pusherForceTLS: false,
+  gcmSenderId: '284019563177',
+  appleMerchantId: 'merchant.com.quorvane.app',
+  raygunApiKey: '',
+  mapsApiKey: '',
+  imageResizerURL: 'remote/',
+  placeholderImage: 'assets/img/no-image.png',
+  requestTimeoutMs: 30000,
+};
