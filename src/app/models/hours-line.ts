@@ -1,0 +1,9 @@
+/** One line of a restaurant's opening hours as shown to the customer. */
+export interface HoursLine {
+  /** A day name ("Mon") or a day range ("Mon - Fri"). */
+  label: string;
+  /** The opening hours ("10:00 am - 10:00 pm") or "Closed". */
+  value: string;
+  /** The line covers today's weekday. */
+  isToday: boolean;
+}

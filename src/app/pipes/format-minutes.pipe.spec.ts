@@ -1,0 +1,20 @@
+import { FormatMinutesPipe } from './format-minutes.pipe';
+
+describe('FormatMinutesPipe', () => {
+  const pipe = new FormatMinutesPipe();
+
+  it.each([
+    [0, ''],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['soon', ''],
+    [20, '20 minutes'],
+    ['45', '45 minutes'],
+    [60, '1 hour'],
+    [75, '1 hour and 15 minutes'],
+    [150, '2 hours and 30 minutes'],
+  ])('%j gives %j', (minutes, expected) => {
+    expect(pipe.transform(minutes)).toBe(expected);
+  });
+});
