@@ -1,0 +1,412 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, defer, firstValueFrom, map, share, tap, throwError } from 'rxjs';
+import { Cart } from '../models/cart';
+import { CartSummary } from '../models/cart-summary';
+import { ApiJson, JsonRead } from '../models/json-read';
+import { OptionGroup } from '../models/option-group';
+import { Order } from '../models/order';
+import { OrderItem } from '../models/order-item';
+import { OrderType } from '../models/order-type';
+import { Restaurant } from '../models/restaurant';
+import { UserAddress } from '../models/user-address';
+import { ApiService, FormRecord, pathPart } from './api.service';
+import { AppConfig } from './app-config';
+import { CartLine } from './cart-line';
+import { DateHelper } from './date-helper';
+import { ItemValues } from './item-rules/item-values';
+import { RestaurantService } from './restaurant.service';
+import { Storage } from './storage';
+
+/** Store key of the current cart (JSON of the `Cart`, its restaurant as the model's fields). */
+export const CART_KEY = 'cart';
+/** The cart's restaurant is loaded again by `checkCache` once its record is older than this. */
+export const RESTAURANT_REFRESH_MS = 10 * 60 * 1000;
+
+/** What the ordering API says about an order for later that is about to be checked out. */
+export interface OrderValidationResult {
+  valid: boolean;
+  /** "order_submitted", "restaurant_not_working" or "order_expired" when `valid` is false. */
+  error_type?: string;
+}
+
+/** A restaurant as handed to `startNewOrder`: a complete model, or a record that carries its id (a reorder). */
+export type CartRestaurant = Restaurant | { id?: string | number; [key: string]: unknown };
+
+/**
+ * Owns the current order: the open order in the ordering API, the restaurant, type, date and time
+ * it was started with, the delivery address chosen for it and a running item count and total.
+ * Every own change of the cart is stored, so the cart outlives the app; `restoreState` reads it
+ * back before the first screen is built.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShoppingCartService extends ApiService {
+  private static readonly cartObserver = new Subject<CartSummary>();
+  /** The cart's count and total after every change of either; hot, shared, replays nothing. */
+  static readonly cartState: Observable<CartSummary> = ShoppingCartService.cartObserver.pipe(share());
+
+  /** The current order, or null when none is under way. Screens read it synchronously. */
+  cart: Cart | null = null;
+
+  private readonly storage = inject(Storage);
+  private readonly restaurants = inject(RestaurantService);
+  /** When the cart's restaurant record was last loaded (0: never in this run of the app). */
+  private restaurantLoadedAt = 0;
+  private refreshing: Cart | null = null;
+
+  constructor() {
+    super(inject(HttpClient), inject(AppConfig));
+  }
+
+  /**
+   * Reads the stored cart back; a stored value that cannot be read counts as no cart and is
+   * dropped. Never rejects.
+   */
+  async restoreState(): Promise<void> {
+    try {
+      const stored = await this.storage.getJSON<unknown>(CART_KEY);
+      const cart = readStoredCart(stored);
+      if (!cart && stored !== null) {
+        await this.storage.remove(CART_KEY);
+      }
+      if (this.cart === null) {
+        this.cart = cart;
+      }
+    } catch {
+      // An unreadable store leaves the app without a current order.
+    }
+  }
+
+  /**
+   * Keeps the cart's restaurant current: a record older than ten minutes is loaded again in the
+   * background. The cart and its restaurant stay as they are until the new record has arrived.
+   */
+  checkCache(): void {
+    const cart = this.cart;
+    const id = cart?.restaurant?.id;
+    if (!cart || !id || this.refreshing === cart || Date.now() - this.restaurantLoadedAt < RESTAURANT_REFRESH_MS) {
+      return;
+    }
+    this.refreshing = cart;
+    this.restaurants.get(String(id)).then(
+      (restaurant) => {
+        this.refreshing = null;
+        if (this.cart === cart && restaurant.id === cart.restaurant.id) {
+          cart.restaurant = restaurant;
+          this.restaurantLoadedAt = Date.now();
+          void this.saveState();
+        }
+      },
+      () => {
+        this.refreshing = null;
+      },
+    );
+  }
+
+  /**
+   * Opens a new order in the ordering API and makes it the cart. The restaurant becomes a complete
+   * model also when only its id was given. An empty date or time means an order for now.
+   */
+  async startNewOrder(
+    restaurant: CartRestaurant,
+    type: OrderType,
+    orderDate?: string | null,
+    eta?: string | null,
+    userAddress?: UserAddress | null,
+  ): Promise<void> {
+    const restaurantId = restaurant?.id;
+    if (restaurantId === undefined || restaurantId === null || restaurantId === '') {
+      throw failure('Please choose a restaurant first.');
+    }
+    const [date, time] = orderTime(orderDate, eta);
+    const body: FormRecord = { restaurant_id: String(restaurantId), type, order_date: date ?? '', eta: time ?? '' };
+    if (type === 'delivery' && userAddress) {
+      Object.assign(body, addressFields(userAddress));
+    }
+    const [json, complete] = await Promise.all([
+      firstValueFrom(this.postRequest<ApiJson>('orders/create', body)),
+      this.completeRestaurant(restaurant),
+    ]);
+    const cart: Cart = {
+      restaurant: complete,
+      type,
+      orderId: JsonRead.text(json?.['id']) ?? '',
+      orderDate: date,
+      eta: time,
+      startDate: DateHelper.now(),
+      itemsCount: count(json?.['items_count']),
+      totalAmount: amount(json?.['total_amount']),
+      allowOrder: true,
+      userAddress: userAddress ?? undefined,
+    };
+    this.replaceCart(cart);
+  }
+
+  /** Makes a browse-only cart of the restaurant: no order, no lines. Sends nothing but, when needed, the restaurant request. */
+  async viewMenu(restaurant: CartRestaurant, type: OrderType, userAddress?: UserAddress | null): Promise<void> {
+    const complete = await this.completeRestaurant(restaurant);
+    this.replaceCart({
+      restaurant: complete,
+      type,
+      orderId: '',
+      orderDate: null,
+      eta: null,
+      startDate: DateHelper.now(),
+      itemsCount: 0,
+      totalAmount: 0,
+      allowOrder: false,
+      userAddress: userAddress ?? undefined,
+    });
+  }
+
+  /** Changes the open order's type, date and time; an empty date or time means now. */
+  async updateOrder(type: OrderType, orderDate?: string | null, eta?: string | null): Promise<void> {
+    const cart = this.openCart();
+    const [date, time] = orderTime(orderDate, eta);
+    const json = await firstValueFrom(
+      this.postRequest<ApiJson>('orders/' + pathPart(cart.orderId) + '/update', {
+        type,
+        order_date: date ?? '',
+        eta: time ?? '',
+      }),
+    );
+    cart.type = type;
+    cart.orderDate = date;
+    cart.eta = time;
+    this.applyCounts(cart, json, false);
+  }
+
+  /** Whether the order for later can still be placed. */
+  validateOrder(orderId: string): Promise<OrderValidationResult> {
+    return firstValueFrom(this.getRequest<OrderValidationResult>('orders/' + pathPart(orderId) + '/validate'));
+  }
+
+  /**
+   * Without a token: the open order as the ordering API computes it (the cart's count and total
+   * follow it). With the order token of a submitted order: that order, leaving the cart alone.
+   * Sends its request on each subscription.
+   */
+  loadOrder(orderToken?: string | null): Observable<Order> {
+    if (orderToken) {
+      return this.getRequest<ApiJson>('orders/by_token?order_token=' + encodeURIComponent(orderToken)).pipe(
+        map((json) => new Order(json)),
+      );
+    }
+    return defer(() => {
+      const cart = this.cart;
+      if (!cart || !cart.allowOrder || !cart.orderId) {
+        return throwError(() => failure('There is no order under way.'));
+      }
+      return this.getRequest<ApiJson>('orders/' + pathPart(cart.orderId)).pipe(
+        tap((json) => this.applyCounts(cart, json, true)),
+        map((json) => new Order(json)),
+      );
+    });
+  }
+
+  /** The coupon code checkout is to apply; the cart holds none, so the value is empty. */
+  getCoupon(): Promise<string> {
+    return Promise.resolve('');
+  }
+
+  /** Stores the current cart (with whatever was written into it). Never rejects. */
+  async saveState(): Promise<void> {
+    const cart = this.cart;
+    if (!cart) {
+      return;
+    }
+    try {
+      await this.storage.setJSON(CART_KEY, cart);
+    } catch {
+      // The cart stays in memory; the next change stores it again.
+    }
+  }
+
+  /** Forgets the current order: `cart` is null at once and the stored cart is deleted. Never rejects. */
+  async removeState(): Promise<void> {
+    this.cart = null;
+    this.restaurantLoadedAt = 0;
+    try {
+      await this.storage.remove(CART_KEY);
+    } catch {
+      // Nothing more can be done about a store that fails.
+    }
+  }
+
+  /** Adds one line to the open order; the count and total include it once the promise resolves. */
+  async addItem(values: ItemValues, optionGroups: OptionGroup[]): Promise<void> {
+    const cart = this.openCart();
+    const json = await firstValueFrom(
+      this.postRequest<ApiJson>('orders/' + pathPart(cart.orderId) + '/items', CartLine.body(values, optionGroups)),
+    );
+    this.applyCounts(cart, json, false);
+  }
+
+  /** Replaces the order line whose id is `values.itemId`. */
+  async updateItem(values: ItemValues, optionGroups: OptionGroup[]): Promise<void> {
+    const cart = this.openCart();
+    if (!values.itemId) {
+      throw failure('This order line could not be found.');
+    }
+    const path = 'orders/' + pathPart(cart.orderId) + '/items/' + pathPart(values.itemId);
+    const json = await firstValueFrom(this.postRequest<ApiJson>(path, CartLine.body(values, optionGroups)));
+    this.applyCounts(cart, json, false);
+  }
+
+  /** Removes one line of the open order. */
+  async removeItem(orderItem: OrderItem): Promise<void> {
+    const cart = this.openCart();
+    if (!orderItem?.id) {
+      throw failure('This order line could not be found.');
+    }
+    const path = 'orders/' + pathPart(cart.orderId) + '/items/' + pathPart(orderItem.id) + '/remove';
+    const json = await firstValueFrom(this.postRequest<ApiJson>(path, {}));
+    this.applyCounts(cart, json, false);
+  }
+
+  /** Drops every line of the open order. Nobody waits for it: it never rejects. */
+  async removeItems(): Promise<void> {
+    const cart = this.cart;
+    if (!cart || !cart.allowOrder || !cart.orderId) {
+      return;
+    }
+    try {
+      const json = await firstValueFrom(this.postRequest<ApiJson>('orders/' + pathPart(cart.orderId) + '/clear', {}));
+      this.applyCounts(cart, json, false);
+    } catch {
+      // The lines stay; the next menu load checks their age again.
+    }
+  }
+
+  /** Starts the cart's life anew: the two-day expiry counts from now. */
+  prolongCart(): void {
+    if (!this.cart) {
+      return;
+    }
+    this.cart.startDate = DateHelper.now();
+    void this.saveState();
+  }
+
+  /** Sets the item count from outside (a reorder copied lines into the order). */
+  setItemsCount(itemsCount: number): void {
+    const cart = this.cart;
+    if (!cart) {
+      return;
+    }
+    cart.itemsCount = count(itemsCount);
+    this.emit(cart);
+    void this.saveState();
+  }
+
+  /** Makes a new cart current, tells the menu pages and stores it. */
+  private replaceCart(cart: Cart): void {
+    this.cart = cart;
+    this.restaurantLoadedAt = Date.now();
+    this.emit(cart);
+    void this.saveState();
+  }
+
+  /**
+   * Takes the count and total of an order reply into the cart the request was made for. A reply
+   * for a cart that is no longer current (replaced, held aside or forgotten meanwhile) updates only
+   * that cart's own record: it never reaches the current cart, the stream or the store.
+   */
+  private applyCounts(cart: Cart, json: ApiJson | null | undefined, onlyOnChange: boolean): void {
+    if (!json || typeof json !== 'object') {
+      return;
+    }
+    const itemsCount = json['items_count'] === undefined ? cart.itemsCount : count(json['items_count']);
+    const totalAmount = json['total_amount'] === undefined ? cart.totalAmount : amount(json['total_amount']);
+    const changed = itemsCount !== cart.itemsCount || totalAmount !== cart.totalAmount;
+    cart.itemsCount = itemsCount;
+    cart.totalAmount = totalAmount;
+    if (this.cart !== cart || (onlyOnChange && !changed)) {
+      return;
+    }
+    this.emit(cart);
+    void this.saveState();
+  }
+
+  private emit(cart: Cart): void {
+    ShoppingCartService.cartObserver.next({ itemsCount: cart.itemsCount, totalAmount: cart.totalAmount });
+  }
+
+  /** The cart of an open order, or a failure the screens can show. */
+  private openCart(): Cart {
+    const cart = this.cart;
+    if (!cart || !cart.allowOrder || !cart.orderId) {
+      throw failure('There is no order under way. Please start your order first.');
+    }
+    return cart;
+  }
+
+  /** A complete restaurant model: the one given, or the one loaded by the id of a partial record. */
+  private completeRestaurant(restaurant: CartRestaurant): Promise<Restaurant> {
+    if (restaurant instanceof Restaurant) {
+      return Promise.resolve(restaurant);
+    }
+    return this.restaurants.get(String(restaurant.id));
+  }
+}
+
+/** Date and time of an order for later, or both null for now (an empty or missing part means now). */
+function orderTime(orderDate: string | null | undefined, eta: string | null | undefined): [string | null, string | null] {
+  return orderDate && eta ? [orderDate, eta] : [null, null];
+}
+
+/** The delivery address fields sent when an order is started for delivery. */
+function addressFields(address: UserAddress): FormRecord {
+  const fields: FormRecord = {
+    address: address.address ?? '',
+    address_line_2: address.addressLine2 ?? '',
+    zip: address.zip ?? '',
+  };
+  if (typeof address.latitude === 'number' && typeof address.longitude === 'number') {
+    fields['latitude'] = address.latitude;
+    fields['longitude'] = address.longitude;
+  }
+  return fields;
+}
+
+function count(value: unknown): number {
+  const whole = JsonRead.whole(value);
+  return Number.isNaN(whole) || whole < 0 ? 0 : whole;
+}
+
+function amount(value: unknown): number {
+  return JsonRead.decimalOr(value, 0);
+}
+
+/** A failure in the shape of a failed request, so screens show its message like the API's own. */
+function failure(message: string): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: 'Cart', error: { error: { display_message: message } } });
+}
+
+/** A cart read back from the store, or null when the stored value is not a usable cart. */
+function readStoredCart(stored: unknown): Cart | null {
+  const record = JsonRead.object(stored);
+  const restaurant = JsonRead.object(record?.['restaurant']);
+  if (!record || !restaurant || JsonRead.text(restaurant['id']) === undefined) {
+    return null;
+  }
+  const type = record['type'];
+  const allowOrder = record['allowOrder'];
+  const orderId = JsonRead.text(record['orderId']) ?? '';
+  if ((type !== 'takeout' && type !== 'delivery') || typeof allowOrder !== 'boolean' || (allowOrder && !orderId)) {
+    return null;
+  }
+  const [orderDate, eta] = orderTime(JsonRead.text(record['orderDate']), JsonRead.text(record['eta']));
+  const userAddress = JsonRead.object(record['userAddress']);
+  return {
+    restaurant: Restaurant.restore(restaurant),
+    type,
+    orderId,
+    orderDate,
+    eta,
+    startDate: DateHelper.toDate(record['startDate']) ?? undefined,
+    itemsCount: allowOrder ? count(record['itemsCount']) : 0,
+    totalAmount: allowOrder ? amount(record['totalAmount']) : 0,
+    allowOrder,
+    userAddress: userAddress ? (userAddress as UserAddress) : undefined,
+  };
+}
