@@ -1,0 +1,9 @@
+import type { Router } from '../router.ts';
+import { registerMenuRoutes } from './menus.ts';
+import { registerRestaurantRoutes } from './restaurants.ts';
+
+/** Registers one area's endpoints on the router. */
+export type RouteModule = (router: Router) => void;
+
+/** Every area of the ordering API; a new area is one file here and one line in this list. */
+export const ROUTE_MODULES: RouteModule[] = [registerRestaurantRoutes, registerMenuRoutes];

@@ -1,0 +1,256 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { apiError, decodeBody, HttpFailure, readBody, sendJson, textField } from './http-utils.ts';
+import { restaurantJson } from './restaurant-json.ts';
+import type { State } from './state.ts';
+
+export const TEST_PREFIX = '/__test/';
+
+export type FaultMode = 'api-error' | 'html-error' | 'bad-json' | 'no-reply' | 'delay';
+const FAULT_MODES: FaultMode[] = ['api-error', 'html-error', 'bad-json', 'no-reply', 'delay'];
+
+/** A failure planned for the next matching call(s). */
+export interface FaultRule {
+  /** Pathname prefix, e.g. `/api/v1/restaurants/r1`. */
+  path: string;
+  /** Only calls of this method; any method when absent. */
+  method?: string;
+  mode: FaultMode;
+  status: number;
+  message: string;
+  delayMs: number;
+  /** Calls still to fail; 0 fails every matching call until the faults are cleared or reset. */
+  times: number;
+}
+
+export const DEFAULT_FAULT_MESSAGE = 'The ordering service is not available right now. Please try again.';
+const DEFAULT_STATUS: Record<FaultMode, number> = {
+  'api-error': 500,
+  'html-error': 502,
+  'bad-json': 200,
+  'no-reply': 0,
+  delay: 0,
+};
+
+/** One call as the server received it. */
+export interface RecordedCall {
+  method: string;
+  /** Pathname as sent (still percent-encoded). */
+  path: string;
+  /** Decoded query, bracketed names nested, without the API key. */
+  query: Record<string, unknown>;
+  /** Whether the call carried the right API key. */
+  keyValid: boolean;
+  /** Decoded body: nested records of a form body, parsed JSON, text, or `{}`. */
+  body: unknown;
+  /** ISO time of arrival. */
+  time: string;
+  /** Status of the reply; null while it runs or when no reply was given. */
+  status: number | null;
+  /** The fault that hit the call, if any. */
+  fault: FaultMode | null;
+}
+
+/** What the test controls work on. */
+export class TestLog {
+  faults: FaultRule[] = [];
+  calls: RecordedCall[] = [];
+  /** Kept calls; the oldest are dropped beyond this. */
+  static readonly MAX_CALLS = 5000;
+
+  record(call: RecordedCall): void {
+    this.calls.push(call);
+    if (this.calls.length > TestLog.MAX_CALLS) {
+      this.calls.splice(0, this.calls.length - TestLog.MAX_CALLS);
+    }
+  }
+
+  /** The first planned fault for a call, counted down (and dropped once used up). */
+  takeFault(method: string, pathname: string): FaultRule | null {
+    const index = this.faults.findIndex(
+      (rule) => pathname.startsWith(rule.path) && (!rule.method || rule.method === method),
+    );
+    if (index < 0) {
+      return null;
+    }
+    const rule = this.faults[index];
+    if (rule.times > 0) {
+      rule.times -= 1;
+      if (rule.times === 0) {
+        this.faults.splice(index, 1);
+      }
+    }
+    return rule;
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.calls = [];
+  }
+}
+
+function integer(value: unknown, name: string, min: number, max: number, fallback: number): number {
+  if (value === undefined || value === null) {
+    return fallback;
+  }
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new HttpFailure(400, `"${name}" must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+/** Checks and completes a fault rule sent to `POST /__test/fault`. */
+export function parseFaultRule(body: unknown): FaultRule {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpFailure(400, 'The fault must be a JSON object.');
+  }
+  const record = body as Record<string, unknown>;
+  const path = textField(record, 'path');
+  if (!path || !path.startsWith('/')) {
+    throw new HttpFailure(400, '"path" must be a pathname prefix starting with "/".');
+  }
+  const mode = record['mode'] as FaultMode;
+  if (!FAULT_MODES.includes(mode)) {
+    throw new HttpFailure(400, `"mode" must be one of ${FAULT_MODES.join(', ')}.`);
+  }
+  const method = record['method'];
+  if (method !== undefined && method !== null && typeof method !== 'string') {
+    throw new HttpFailure(400, '"method" must be a text.');
+  }
+  const message = record['message'];
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    throw new HttpFailure(400, '"message" must be a text.');
+  }
+  const needsStatus = mode === 'api-error' || mode === 'html-error' || mode === 'bad-json';
+  return {
+    path,
+    method: method ? method.toUpperCase() : undefined,
+    mode,
+    status: needsStatus ? integer(record['status'], 'status', 100, 599, DEFAULT_STATUS[mode]) : 0,
+    message: typeof message === 'string' ? message : DEFAULT_FAULT_MESSAGE,
+    delayMs: integer(record['delayMs'], 'delayMs', 0, 120_000, 2000),
+    times: integer(record['times'], 'times', 0, 1_000_000, 1),
+  };
+}
+
+function htmlPage(status: number): string {
+  return `<!DOCTYPE html><html><head><title>${status} Error</title></head><body><h1>${status} Error</h1><p>The server could not answer the request.</p></body></html>`;
+}
+
+/**
+ * Answers a call the way a fault says; returns true when the call is done with (answered or
+ * dropped) and false for "delay", after which the call goes on normally.
+ */
+export async function applyFault(rule: FaultRule, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  switch (rule.mode) {
+    case 'api-error':
+      apiError(res, rule.status, rule.message);
+      return true;
+    case 'html-error': {
+      const page = htmlPage(rule.status);
+      res.writeHead(rule.status, { 'Content-Type': 'text/html; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+      res.end(page);
+      return true;
+    }
+    case 'bad-json':
+      res.writeHead(rule.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end('{"menu": [{"name": "Pizz');
+      return true;
+    case 'no-reply':
+      req.socket.destroy();
+      return true;
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+      return false;
+  }
+}
+
+function pathFilter(url: URL): (call: RecordedCall) => boolean {
+  const path = url.searchParams.get('path') ?? '';
+  const method = url.searchParams.get('method')?.toUpperCase();
+  return (call) => call.path.startsWith(path) && (!method || call.method === method);
+}
+
+async function jsonBody(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req);
+  if (text.trim() === '') {
+    return {};
+  }
+  return decodeBody(text, 'application/json');
+}
+
+/**
+ * The test controls under `/__test/` (only when the server runs with `--test`):
+ * - `POST /__test/reset`: seeded state again, no faults, no recorded calls, real clock;
+ * - `POST /__test/fault` (a fault rule), `GET /__test/faults`, `POST /__test/faults/clear`;
+ * - `GET /__test/calls?path=<prefix>&method=<method>`, `POST /__test/calls/clear`;
+ * - `POST /__test/clock` `{ "now": "<date and time>" | null }`, `GET /__test/clock`;
+ * - `POST /__test/restaurants/<id>` (fields laid over that restaurant's replies).
+ */
+export async function handleTestControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  state: State,
+  log: TestLog,
+): Promise<void> {
+  const route = `${req.method ?? 'GET'} ${url.pathname}`;
+  try {
+    if (route === 'POST /__test/reset') {
+      state.reset();
+      log.clear();
+      sendJson(res, 200, { ok: true });
+    } else if (route === 'POST /__test/fault') {
+      const rule = parseFaultRule(await jsonBody(req));
+      log.faults.push(rule);
+      sendJson(res, 200, { ok: true, fault: rule });
+    } else if (route === 'GET /__test/faults') {
+      sendJson(res, 200, log.faults);
+    } else if (route === 'POST /__test/faults/clear') {
+      log.faults = [];
+      sendJson(res, 200, { ok: true });
+    } else if (route === 'GET /__test/calls') {
+      sendJson(res, 200, log.calls.filter(pathFilter(url)));
+    } else if (route === 'POST /__test/calls/clear') {
+      log.calls = [];
+      sendJson(res, 200, { ok: true });
+    } else if (route === 'GET /__test/clock') {
+      sendJson(res, 200, { now: state.now().toISOString(), moved: state.clockOffsetMs !== 0 });
+    } else if (route === 'POST /__test/clock') {
+      const body = (await jsonBody(req)) as Record<string, unknown>;
+      const now = body?.['now'];
+      if (now === null || now === undefined) {
+        state.setClock(null);
+      } else {
+        const moment = typeof now === 'string' || typeof now === 'number' ? new Date(now) : new Date(NaN);
+        if (Number.isNaN(moment.getTime())) {
+          throw new HttpFailure(400, '"now" must be a date and time such as 2030-05-20T18:30:00, or null.');
+        }
+        state.setClock(moment);
+      }
+      sendJson(res, 200, { now: state.now().toISOString(), moved: state.clockOffsetMs !== 0 });
+    } else if (req.method === 'POST' && url.pathname.startsWith('/__test/restaurants/')) {
+      const id = decodeURIComponent(url.pathname.slice('/__test/restaurants/'.length));
+      const restaurant = state.restaurant(id);
+      if (!restaurant) {
+        throw new HttpFailure(404, 'This restaurant could not be found.');
+      }
+      const fields = await jsonBody(req);
+      if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+        throw new HttpFailure(400, 'The fields must be a JSON object.');
+      }
+      state.restaurantOverrides.set(id, { ...(state.restaurantOverrides.get(id) ?? {}), ...fields });
+      sendJson(res, 200, restaurantJson(state, restaurant));
+    } else {
+      apiError(res, 404, 'No such test control.');
+    }
+  } catch (error) {
+    if (error instanceof HttpFailure) {
+      apiError(res, error.status, error.message);
+    } else {
+      apiError(res, 400, error instanceof Error ? error.message : String(error));
+    }
+  }
+}
