@@ -1,0 +1,300 @@
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, checkmark, chevronDown, chevronForward, close, removeCircleOutline } from 'ionicons/icons';
+import { OptionLevelComponent } from '../../components/option-level/option-level.component';
+import { MenuItem } from '../../models/menu-item';
+import { MenuOption } from '../../models/menu-option';
+import { OptionGroup } from '../../models/option-group';
+import { OrderItem } from '../../models/order-item';
+import { Restaurant } from '../../models/restaurant';
+import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
+import { apiErrorMessage } from '../../services/api-error';
+import { AppConfig } from '../../services/app-config';
+import { EventBusService } from '../../services/event-bus.service';
+import { FeedbackService, GENERIC_FAILURE } from '../../services/feedback.service';
+import { ItemConfigurator } from '../../services/item-rules/item-configurator';
+import { ItemState, SIZE_GROUP } from '../../services/item-rules/item-state';
+import { ItemValues, OptionEntry, PizzaSide } from '../../services/item-rules/item-values';
+import { LevelChoice } from '../../services/item-rules/level-choice';
+import { ShoppingCartService } from '../../services/shopping-cart.service';
+
+addIcons({
+  close,
+  checkmark,
+  'chevron-down': chevronDown,
+  'chevron-forward': chevronForward,
+  'add-circle-outline': addCircleOutline,
+  'remove-circle-outline': removeCircleOutline,
+  'ios-add-circle-outline': addCircleOutline,
+  'ios-remove-circle-outline': removeCircleOutline,
+});
+
+/** A check box change is evaluated this long after it, so quick ticks feel immediate. */
+export const TICK_DELAY_MS = 300;
+
+/**
+ * The item screen: one cart line's size, options, pizza halves, levels, counts, notes and
+ * quantity with a live price, added to the cart or updating a line. The rules live in
+ * `ItemConfigurator`; this screen binds to them.
+ */
+@Component({
+  selector: 'item-details',
+  templateUrl: './item-details.modal.html',
+  styleUrl: './item-details.modal.scss',
+  providers: [LocalCurrencyPipe],
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonSegment,
+    IonSegmentButton,
+    IonTextarea,
+    IonSpinner,
+    OptionLevelComponent,
+    LocalCurrencyPipe,
+  ],
+})
+export class ItemDetailsModal implements OnInit, OnDestroy {
+  @Input() menuItem: MenuItem = new MenuItem();
+  @Input() orderItem?: OrderItem;
+
+  readonly appConfig = inject(AppConfig);
+  readonly shoppingCart = inject(ShoppingCartService);
+  private readonly modals = inject(ModalController);
+  private readonly feedback = inject(FeedbackService);
+  private readonly events = inject(EventBusService);
+  private readonly currency = inject(LocalCurrencyPipe);
+
+  readonly sizeGroup = SIZE_GROUP;
+  restaurant: Restaurant = new Restaurant();
+  allowOrder = false;
+  headerImage?: string;
+  disabledButtons = false;
+  configurator!: ItemConfigurator;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private closed = false;
+
+  ngOnInit(): void {
+    const cart = this.shoppingCart.cart;
+    this.restaurant = cart?.restaurant ?? new Restaurant();
+    this.allowOrder = !!cart?.allowOrder;
+    this.events.publish('cart:checkOpened');
+    if (cart) {
+      this.shoppingCart.checkCache();
+    }
+    if (this.menuItem.hasImage) {
+      this.headerImage = this.menuItem.resizeImage;
+    }
+    this.configurator = new ItemConfigurator(this.menuItem, this.orderItem);
+  }
+
+  ngOnDestroy(): void {
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers = [];
+  }
+
+  get state(): ItemState {
+    return this.configurator.state;
+  }
+
+  get values(): ItemValues {
+    return this.configurator.values;
+  }
+
+  get itemPrice(): number {
+    return this.configurator.itemPrice;
+  }
+
+  /** The record of a group's option entries (whole pizza, counted, multi-choice). */
+  record(group: OptionGroup): Record<string, OptionEntry> {
+    return this.state.record(group) ?? {};
+  }
+
+  isShown(group: OptionGroup): boolean {
+    return !group.call_center_only && !!group.name && !this.state.forPizza[group.uniqueId ?? ''];
+  }
+
+  hasRow(option: MenuOption): boolean {
+    return ItemState.offered(option) && !this.state.isOptionHidden(option);
+  }
+
+  toggleGroup(key: string): void {
+    this.state.closedGroups[key] = !this.state.closedGroups[key];
+  }
+
+  /** The price suffix behind an option's name: " (amount)", or nothing for 0. */
+  showOptPrice(group: OptionGroup, optionId: string | undefined): string {
+    if (!optionId) {
+      return '';
+    }
+    const amount = this.state.optionPrices[optionId] ?? this.configurator.getOptPrice(group, optionId);
+    return amount !== 0 ? ' (' + this.currency.transform(amount, this.restaurant.currency) + ')' : '';
+  }
+
+  setSize(name: string): void {
+    this.configurator.setSize(name);
+  }
+
+  setSingleOption(group: OptionGroup, option: MenuOption): void {
+    this.configurator.setSingleOption(group, option);
+  }
+
+  onTick(group: OptionGroup, option: MenuOption, ticked: boolean): void {
+    this.configurator.setTick(group, option, ticked);
+    this.setMultiOption();
+  }
+
+  /** The summary and price follow a check box a moment later (one timer per change). */
+  setMultiOption(): void {
+    const timer = setTimeout(() => {
+      this.timers = this.timers.filter((entry) => entry !== timer);
+      this.checkDependencies();
+    }, TICK_DELAY_MS);
+    this.timers.push(timer);
+  }
+
+  checkDependencies(): void {
+    this.configurator.checkDependencies();
+  }
+
+  setPizzaSide(group: OptionGroup, option: MenuOption, side: unknown): void {
+    if (side === 'left' || side === 'whole' || side === 'right') {
+      this.configurator.setPizzaSide(group, option, side as PizzaSide);
+    }
+  }
+
+  clearPizzaOption(group: OptionGroup, option: MenuOption): void {
+    this.configurator.clearPizzaOption(group, option);
+  }
+
+  doublePizza(group: OptionGroup, option: MenuOption): void {
+    this.configurator.doublePizza(group, option);
+  }
+
+  /** The topping is on the item (its entry is neither null nor absent). */
+  isPlaced(group: OptionGroup, option: MenuOption): boolean {
+    const entry = this.record(group)[option.uniqueId ?? ''];
+    return entry !== null && entry !== undefined;
+  }
+
+  isDoubled(group: OptionGroup, option: MenuOption): boolean {
+    return this.values.pizzaDouble[group.uniqueId ?? '']?.[option.uniqueId ?? ''] === 'double';
+  }
+
+  changeOptionQuantity(group: OptionGroup, option: MenuOption, step: number): void {
+    this.configurator.changeOptionQuantity(group, option, step);
+  }
+
+  typedCount(group: OptionGroup, option: MenuOption, event: Event): void {
+    this.configurator.setOptionCount(group, option, (event.target as HTMLInputElement | null)?.value ?? '');
+  }
+
+  /**
+   * A level report. The one a picker makes when its row is built changes nothing: the rules have
+   * already given every shown option its stored or default level, so nothing changes while the
+   * row is being drawn.
+   */
+  setLevel(choice: LevelChoice, group: OptionGroup, option: MenuOption): void {
+    if (!choice.autoSelect) {
+      return;
+    }
+    this.configurator.setLevel(choice, group, option);
+  }
+
+  changeQuantity(step: number): void {
+    this.configurator.changeQuantity(step);
+  }
+
+  typedQuantity(event: Event): void {
+    this.configurator.setQuantity((event.target as HTMLInputElement | null)?.value ?? '');
+  }
+
+  setNotes(value: string | null | undefined): void {
+    this.values.notes = value ?? '';
+  }
+
+  /** True when the line may go to the cart; otherwise shows every message in one error toast. */
+  validateItem(): boolean {
+    const messages = this.configurator.validate();
+    if (messages.length) {
+      void this.showError(messages.join('\r\n'));
+      return false;
+    }
+    void this.feedback.dismissError();
+    return true;
+  }
+
+  addToCart(): Promise<void> {
+    return this.handOff(false);
+  }
+
+  updateItem(): Promise<void> {
+    return this.handOff(true);
+  }
+
+  private async handOff(update: boolean): Promise<void> {
+    if (this.disabledButtons || !this.validateItem()) {
+      return;
+    }
+    this.disabledButtons = true;
+    try {
+      if (update) {
+        await this.shoppingCart.updateItem(this.values, this.menuItem.optionGroups);
+      } else {
+        await this.shoppingCart.addItem(this.values, this.menuItem.optionGroups);
+      }
+    } catch (failure) {
+      this.disabledButtons = false;
+      void this.showError(ItemDetailsModal.failureText(failure));
+      return;
+    }
+    await this.close();
+  }
+
+  /** The API's own message (none shows nothing); a failure without an API body gets the generic text. */
+  static failureText(failure: unknown): string {
+    const message = apiErrorMessage(failure);
+    if (message) {
+      return message;
+    }
+    const body = (failure as { error?: unknown } | null)?.error;
+    const hasApiBody = typeof body === 'object' && body !== null && 'error' in body;
+    return hasApiBody ? '' : GENERIC_FAILURE;
+  }
+
+  showError(message: string): Promise<void> {
+    return this.feedback.showError(message);
+  }
+
+  showToastError(message: string): Promise<void> {
+    return this.feedback.showError(message);
+  }
+
+  /** Closes the screen without data; a second call (a late reply after a close) does nothing. */
+  async close(): Promise<void> {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    void this.feedback.dismissError();
+    await this.modals.dismiss().catch(() => undefined);
+  }
+}
