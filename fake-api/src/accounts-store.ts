@@ -1,0 +1,163 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { HttpFailure } from './http-utils.ts';
+import type { LineInput } from './order-lines.ts';
+import { defineSlice, FIXTURES_DIR, type OrderTypeName } from './state.ts';
+
+/** A saved delivery address of an account. */
+export interface SavedAddressRecord {
+  id: string;
+  address: string;
+  address_line_2: string;
+  zip: string;
+}
+
+/** A saved card of an account (the vault token only; never card data). */
+export interface SavedCardRecord {
+  token: string;
+  type: string;
+  digits: string;
+  missing: string[];
+}
+
+/** A customer account; the password is kept only as a salted hash. */
+export interface AccountRecord {
+  email: string;
+  salt: string;
+  password_hash: string;
+  name: string;
+  first_name: string;
+  last_name: string;
+  phones: string[];
+  addresses: SavedAddressRecord[];
+  cards: SavedCardRecord[];
+}
+
+export interface AccountsSlice {
+  /** By lower-cased e-mail address. */
+  accounts: Map<string, AccountRecord>;
+  /** Login token to lower-cased e-mail address. */
+  tokens: Map<string, string>;
+}
+
+interface CustomerFixture {
+  email: string;
+  password: string;
+  name: string;
+  first_name?: string;
+  last_name?: string;
+  phones?: string[];
+  addresses?: SavedAddressRecord[];
+  cards?: SavedCardRecord[];
+  /** Fixed login tokens of the demo customer, so tests can seed a signed-in app. */
+  tokens?: string[];
+}
+
+export interface PastOrderFixture {
+  email: string;
+  restaurant: string;
+  type: OrderTypeName;
+  days_ago: number;
+  favorite?: boolean;
+  lines: LineInput[];
+}
+
+interface AccountsFixture {
+  customers: CustomerFixture[];
+  past_orders: PastOrderFixture[];
+}
+
+const ACCOUNTS_FIXTURE: AccountsFixture = JSON.parse(
+  readFileSync(path.join(FIXTURES_DIR, 'accounts.json'), 'utf8'),
+) as AccountsFixture;
+
+/** The demo customer's past orders, priced from the menus when the orders are seeded. */
+export const DEMO_PAST_ORDERS: readonly PastOrderFixture[] = ACCOUNTS_FIXTURE.past_orders;
+
+/** A key of an e-mail address: accounts are found regardless of letter case. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function hash(password: string, salt: string): string {
+  return scryptSync(password, salt, 32).toString('hex');
+}
+
+/** Splits a full name at its first blank. */
+export function splitName(name: string): { first_name: string; last_name: string } {
+  const trimmed = name.trim();
+  const blank = trimmed.indexOf(' ');
+  return blank < 0
+    ? { first_name: trimmed, last_name: '' }
+    : { first_name: trimmed.slice(0, blank), last_name: trimmed.slice(blank + 1).trim() };
+}
+
+/** A new account record with a hashed password. */
+export function newAccount(fields: { email: string; password: string; name: string; phones: string[] }): AccountRecord {
+  const salt = randomBytes(16).toString('hex');
+  return {
+    email: fields.email.trim(),
+    salt,
+    password_hash: hash(fields.password, salt),
+    name: fields.name.trim(),
+    ...splitName(fields.name),
+    phones: fields.phones,
+    addresses: [],
+    cards: [],
+  };
+}
+
+/** Whether a password is the account's. */
+export function passwordMatches(account: AccountRecord, password: string): boolean {
+  const given = Buffer.from(hash(password, account.salt), 'hex');
+  const kept = Buffer.from(account.password_hash, 'hex');
+  return given.length === kept.length && timingSafeEqual(given, kept);
+}
+
+/** Accounts and login tokens; they live as long as the server (or until a test reset). */
+export const ACCOUNTS = defineSlice<AccountsSlice>('accounts', () => {
+  const slice: AccountsSlice = { accounts: new Map(), tokens: new Map() };
+  for (const customer of ACCOUNTS_FIXTURE.customers) {
+    const account = newAccount({ email: customer.email, password: customer.password, name: customer.name, phones: customer.phones ?? [] });
+    account.first_name = customer.first_name ?? account.first_name;
+    account.last_name = customer.last_name ?? account.last_name;
+    account.addresses = structuredClone(customer.addresses ?? []);
+    account.cards = structuredClone(customer.cards ?? []);
+    slice.accounts.set(emailKey(account.email), account);
+    for (const token of customer.tokens ?? []) {
+      slice.tokens.set(token, emailKey(account.email));
+    }
+  }
+  return slice;
+});
+
+/** Issues a new login token for an account. */
+export function issueToken(slice: AccountsSlice, account: AccountRecord): string {
+  const token = randomBytes(24).toString('hex');
+  slice.tokens.set(token, emailKey(account.email));
+  return token;
+}
+
+/** The account of a login token, or a 401 failure. */
+export function accountOfToken(slice: AccountsSlice, token: unknown): AccountRecord {
+  const email = typeof token === 'string' && token !== '' ? slice.tokens.get(token) : undefined;
+  const account = email === undefined ? undefined : slice.accounts.get(email);
+  if (!account) {
+    throw new HttpFailure(401, 'Your session has expired. Please sign in again.');
+  }
+  return account;
+}
+
+/** The account JSON the app reads. */
+export function accountJson(account: AccountRecord): Record<string, unknown> {
+  return {
+    email: account.email,
+    name: account.name,
+    first_name: account.first_name,
+    last_name: account.last_name,
+    phones: [...account.phones],
+    addresses: account.addresses.map((address) => ({ ...address })),
+    cards: account.cards.map((card) => ({ ...card, missing: [...card.missing] })),
+  };
+}

@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { APP_CONFIG_FILE } from '../app-config.ts';
+import {
+  ACCOUNTS,
+  accountJson,
+  accountOfToken,
+  emailKey,
+  issueToken,
+  newAccount,
+  passwordMatches,
+  splitName,
+} from '../accounts-store.ts';
+import { HttpFailure, textField } from '../http-utils.ts';
+import { findOrder } from '../orders-store.ts';
+import type { Router } from '../router.ts';
+
+/** Letters, digits and the usual marks, an at sign, then dot-separated labels (as the app's own check). */
+const EMAIL_PATTERN = /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
+
+/** The client id of the packaged configuration, or null when it cannot be read (then any is taken). */
+function readClientId(): string | null {
+  try {
+    const config = JSON.parse(readFileSync(APP_CONFIG_FILE, 'utf8')) as { apiClientId?: unknown };
+    return typeof config.apiClientId === 'string' && config.apiClientId !== '' ? config.apiClientId : null;
+  } catch {
+    return null;
+  }
+}
+
+function checkClientId(body: unknown, expected: string | null): void {
+  const clientId = textField(body, 'client_id') ?? '';
+  if (clientId === '' || (expected !== null && clientId !== expected)) {
+    throw new HttpFailure(401, 'This app is not allowed to use this service.');
+  }
+}
+
+function requireEmail(value: string | undefined): string {
+  const email = (value ?? '').trim();
+  if (!EMAIL_PATTERN.test(email)) {
+    throw new HttpFailure(400, 'Please enter a valid e-mail address.');
+  }
+  return email;
+}
+
+function phonesOf(body: unknown): string[] | undefined {
+  const phones = (body as Record<string, unknown> | null)?.['phones'];
+  if (phones === undefined) {
+    return undefined;
+  }
+  const list = Array.isArray(phones) ? phones : [phones];
+  return list.filter((phone): phone is string => typeof phone === 'string' && phone.trim() !== '').map((phone) => phone.trim());
+}
+
+/** Sign-in, the account and its creation, update and password reset. */
+export function registerAccountRoutes(router: Router): void {
+  const clientId = readClientId();
+
+  router.post('tokens', (ctx) => {
+    checkClientId(ctx.body, clientId);
+    const slice = ctx.state.slice(ACCOUNTS);
+    const email = textField(ctx.body, 'email') ?? '';
+    const password = textField(ctx.body, 'password') ?? '';
+    const account = slice.accounts.get(emailKey(email));
+    if (!account || password === '' || !passwordMatches(account, password)) {
+      throw new HttpFailure(401, 'The e-mail address or password you entered is incorrect.');
+    }
+    return { token: issueToken(slice, account) };
+  });
+
+  router.get('account', (ctx) => accountJson(accountOfToken(ctx.state.slice(ACCOUNTS), ctx.query['access_token'])));
+
+  router.post('account/create', (ctx) => {
+    checkClientId(ctx.body, clientId);
+    const slice = ctx.state.slice(ACCOUNTS);
+    const password = textField(ctx.body, 'password') ?? '';
+    if (password === '') {
+      throw new HttpFailure(400, 'Please enter a password.');
+    }
+    const orderId = textField(ctx.body, 'order_id');
+    let fields: { email: string; name: string; phones: string[] };
+    if (orderId !== undefined) {
+      // A guest turns the contact details given with a submitted order into an account.
+      const order = findOrder(ctx.state, orderId);
+      if (!order.submitted) {
+        throw new HttpFailure(400, 'This order has not been submitted yet.');
+      }
+      const email = order.contact?.email ?? order.u ?? '';
+      fields = {
+        email: requireEmail(email),
+        name: order.contact?.name ?? '',
+        phones: order.contact?.phone ? [order.contact.phone] : [],
+      };
+    } else {
+      const name = (textField(ctx.body, 'name') ?? '').trim();
+      if (name === '') {
+        throw new HttpFailure(400, 'Please enter your full name.');
+      }
+      fields = { email: requireEmail(textField(ctx.body, 'email')), name, phones: phonesOf(ctx.body) ?? [] };
+    }
+    if (slice.accounts.has(emailKey(fields.email))) {
+      throw new HttpFailure(400, 'An account with this e-mail address already exists. Please sign in.');
+    }
+    const account = newAccount({ ...fields, password });
+    slice.accounts.set(emailKey(account.email), account);
+    return { success: true, token: issueToken(slice, account), ...accountJson(account) };
+  });
+
+  router.post('account/update', (ctx) => {
+    const slice = ctx.state.slice(ACCOUNTS);
+    const account = accountOfToken(slice, ctx.query['access_token']);
+    const password = textField(ctx.body, 'password') ?? '';
+    if (password === '' || !passwordMatches(account, password)) {
+      throw new HttpFailure(401, 'The password you entered is incorrect.');
+    }
+    const name = textField(ctx.body, 'name');
+    const phones = phonesOf(ctx.body);
+    const emailField = textField(ctx.body, 'email');
+    const email = emailField === undefined ? undefined : requireEmail(emailField);
+    if (name !== undefined && name.trim() === '') {
+      throw new HttpFailure(400, 'Please enter your full name.');
+    }
+    if (email !== undefined && emailKey(email) !== emailKey(account.email) && slice.accounts.has(emailKey(email))) {
+      throw new HttpFailure(400, 'An account with this e-mail address already exists.');
+    }
+    if (name !== undefined) {
+      account.name = name.trim();
+      Object.assign(account, splitName(name));
+    }
+    if (phones !== undefined) {
+      account.phones = phones;
+    }
+    if (email !== undefined && email !== account.email) {
+      const oldKey = emailKey(account.email);
+      slice.accounts.delete(oldKey);
+      account.email = email;
+      slice.accounts.set(emailKey(email), account);
+      for (const [token, owner] of slice.tokens) {
+        if (owner === oldKey) {
+          slice.tokens.set(token, emailKey(email));
+        }
+      }
+    }
+    return { success: true, ...accountJson(account) };
+  });
+
+  // Answers the same for known and unknown addresses, so nobody can learn who has an account.
+  router.post('account/forgot_password', (ctx) => {
+    requireEmail(textField(ctx.body, 'email'));
+    return { success: true };
+  });
+}
