@@ -1,12 +1,15 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createStandIn } from './server.ts';
+import { loadFixtures } from './state.ts';
 
 interface CliOptions {
   port: number;
   host: string;
   staticDir: string | null;
   test: boolean;
+  /** Adds the benchmark's restaurant with its very large item (bench/fixtures/large-menu.ts). */
+  bench: boolean;
 }
 
 function fail(message: string): never {
@@ -21,6 +24,7 @@ function parseOptions(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
     host: env['FAKE_API_HOST'] || '127.0.0.1',
     staticDir: env['FAKE_API_STATIC'] || null,
     test: env['FAKE_API_TEST'] === '1' || env['FAKE_API_TEST'] === 'true',
+    bench: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -47,6 +51,9 @@ function parseOptions(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
       case '--test':
         options.test = true;
         break;
+      case '--bench':
+        options.bench = true;
+        break;
       default:
         fail(`unknown option ${arg}`);
     }
@@ -63,7 +70,10 @@ async function main(): Promise<void> {
   if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
     process.stderr.write(`stand-in API: ${staticDir} holds no index.html yet (build the app first)\n`);
   }
-  const standIn = createStandIn({ test: options.test, staticDir });
+  const fixtures = options.bench
+    ? (await import('../../bench/fixtures/large-menu.ts')).withBenchMenu(loadFixtures())
+    : undefined;
+  const standIn = createStandIn({ test: options.test, staticDir, fixtures });
   const { url } = await standIn.listen(options.port, options.host);
   process.stdout.write(`Quorvane stand-in API listening on ${url}\n`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
