@@ -1,37 +1,293 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, Type, ViewChild, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { logOut, logOutOutline, personCircle, restaurant, restaurantOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { Account } from '../models/account';
+import { CartSummary } from '../models/cart-summary';
+import { MenuPage } from '../pages/menu/menu.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { AccountService } from '../services/account.service';
 import { AppConfig } from '../services/app-config';
+import { AuthService } from '../services/auth.service';
+import { EventBusService } from '../services/event-bus.service';
 import { NavService } from '../services/nav.service';
+import { PushService } from '../services/push.service';
+import { ShoppingCartService } from '../services/shopping-cart.service';
+import { AppMenuEntry, menuBadge } from './app-menu-entry';
+import { CrashReporter } from './crash-reporter';
 
+addIcons({
+  'person-circle': personCircle,
+  restaurant,
+  'restaurant-outline': restaurantOutline,
+  'log-out': logOut,
+  'log-out-outline': logOutOutline,
+});
+
+/** The page-level callbacks that the iOS push actions of the "order_now" category call by name. */
+interface PushActionWindow {
+  orderFromPush?: (notification?: unknown) => void;
+  cancelFromPush?: (notification?: unknown) => void;
+}
+
+/**
+ * The root of the app: the side menu and the one navigation stack. It alone receives the app
+ * events, starts the push set-up, offers signing out and decides where ordering starts.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav],
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
-  @ViewChild(IonNav) navElement?: IonNav;
+  /** The navigation controller of the root stack, handed over as soon as the screen exists. */
+  @ViewChild(IonNav) nav?: IonNav;
 
+  /** The signed-in customer, greeted by first name; undefined while nobody is signed in. */
+  account?: Account;
+  /** True while a login token (or a cached account) is stored: "Sign Out" is offered. */
+  signedIn = false;
+  pages: AppMenuEntry[] = [];
   configApplied = false;
 
+  private readonly events = inject(EventBusService);
+  private readonly config = inject(AppConfig);
+  private readonly push = inject(PushService);
+  private readonly auth = inject(AuthService);
+  // Made with the root so that the app-wide instance exists to forget the account at every sign-out.
+  private readonly accounts = inject(AccountService);
+  private readonly cart = inject(ShoppingCartService);
   private readonly navService = inject(NavService);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly platform = inject(Platform);
+  private readonly zone = inject(NgZone);
+  private readonly crashReporter = inject(CrashReporter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Held for the app's life; ended only if the root itself goes (tests). */
   private readonly subscriptions = new Subscription();
+  private cartCount = 0;
+  /** Counts account reads, so that a slow read never overwrites what a later sign-in or sign-out set. */
+  private accountReads = 0;
+  private goingToMenu?: Promise<void>;
+  private root?: Type<unknown>;
 
   constructor() {
-    inject(AppConfig);
+    // Before the first page exists: the welcome page may ask for ordering as soon as it is made.
+    this.subscriptions.add(this.events.subscribe('nav:goToMenu', () => void this.goToMenu()));
+    this.subscriptions.add(this.events.subscribe('cart:checkOpened', () => this.cartChecked()));
+    this.subscriptions.add(this.events.subscribe('push:message', (message) => void this.showPushMessage(message)));
     this.subscriptions.add(AppConfig.configState.subscribe(() => (this.configApplied = true)));
+    // The start-up waits for the packaged file before the root is made, so its one signal has
+    // usually gone by now: the root asks the configuration itself as well.
+    void this.config.ready.then((applied) => (this.configApplied ||= applied));
+    this.subscriptions.add(AuthService.authState.subscribe((signedIn) => this.changeAuthState(signedIn)));
+    this.subscriptions.add(ShoppingCartService.cartState.subscribe((summary) => this.changeCartData(summary)));
+
+    this.cartCount = this.currentCartCount();
+    this.buildPages();
+    void this.readAccount();
+    this.definePushActions();
+    this.push.monitor().catch(() => undefined);
+    void this.crashReporter.start(this.config.raygunApiKey);
+
+    this.rootPage = WelcomePage;
+  }
+
+  /** The page at the root of the stack; assigning a page makes it the root, now or once the stack exists. */
+  get rootPage(): Type<unknown> | undefined {
+    return this.root;
+  }
+
+  set rootPage(page: Type<unknown> | undefined) {
+    this.root = page;
+    if (page) {
+      void this.navService.setRoot(page);
+    }
   }
 
   ngAfterViewInit(): void {
-    if (this.navElement) {
-      this.navService.attach(this.navElement, this.host.nativeElement.querySelector<HTMLElement>('ion-nav') ?? undefined);
+    if (this.nav) {
+      this.navService.attach(this.nav, this.host.nativeElement.querySelector<HTMLElement>('ion-nav') ?? undefined);
     }
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    const page = window as unknown as PushActionWindow;
+    delete page.orderFromPush;
+    delete page.cancelFromPush;
+  }
+
+  /** Opens the entry's page on the root stack (or does what the entry stands for). */
+  async openPage(entry: AppMenuEntry): Promise<void> {
+    if (entry.page) {
+      await this.navService.setRoot(entry.page, entry.params);
+      return;
+    }
+    switch (entry.action) {
+      case 'order':
+        await this.goToMenu();
+        break;
+      case 'signOut':
+        await this.signOut();
+        break;
+    }
+  }
+
+  /** A tap on a menu row: opens it and closes the menu, whatever opening does. */
+  select(entry: AppMenuEntry): void {
+    try {
+      this.openPage(entry).catch(() => undefined);
+    } finally {
+      void this.menu.close();
+    }
+  }
+
+  badge(entry: AppMenuEntry): number | null {
+    return menuBadge(entry);
+  }
+
+  /** The entry's icon: iOS draws the outline variant. */
+  iconName(entry: AppMenuEntry): string {
+    return this.platform.is('ios') ? `${entry.icon}-outline` : entry.icon;
+  }
+
+  /** Leads the customer to where ordering starts, with or without a current order. */
+  goToMenu(): Promise<void> {
+    // A second request while the first is under way (a double tap) leads to the same place.
+    this.goingToMenu ??= this.openOrderingStart().finally(() => (this.goingToMenu = undefined));
+    return this.goingToMenu;
+  }
+
+  /** Signs the customer out; the account and greeting go once `authState` reports it. */
+  async signOut(): Promise<void> {
+    await this.auth.logout();
+  }
+
+  /** The menu's count of the cart's items, refreshed as the menu opens (a forgotten cart emits nothing). */
+  refreshCartCount(): void {
+    this.setCartCount(this.currentCartCount());
+  }
+
+  private async openOrderingStart(): Promise<void> {
+    this.refreshCartCount();
+    const start = this.orderingStartPage();
+    if (start) {
+      this.root = start;
+      await this.navService.setRoot(start);
+    }
+  }
+
+  /**
+   * Where ordering starts. With a current order in the cart: its menu. Without one the customer
+   * first sets the order up (type, restaurant, time); until the order settings screen can be the
+   * root page, the menu page stands in, whose settings button opens it.
+   */
+  private orderingStartPage(): Type<unknown> | undefined {
+    return MenuPage;
+  }
+
+  private changeAuthState(signedIn: boolean): void {
+    if (signedIn) {
+      void this.readAccount();
+      return;
+    }
+    this.accountReads++;
+    this.account = undefined;
+    this.signedIn = false;
+    this.buildPages();
+  }
+
+  private async readAccount(): Promise<void> {
+    const read = ++this.accountReads;
+    let account: Account | null = null;
+    let token: string | null = null;
+    try {
+      [token, account] = await Promise.all([this.auth.isLoggedIn(), this.accounts.get()]);
+    } catch {
+      // The account could not be loaded (no network, a token the API no longer takes): the
+      // customer is still signed in and can sign out; the greeting waits for a later read.
+      token = await this.auth.isLoggedIn().catch(() => null);
+    }
+    if (read !== this.accountReads) {
+      return;
+    }
+    this.account = account ?? undefined;
+    this.signedIn = token !== null || account !== null;
+    this.buildPages();
+  }
+
+  private changeCartData(summary: CartSummary): void {
+    this.setCartCount(this.cart.cart?.allowOrder === false ? 0 : summary.itemsCount);
+  }
+
+  private cartChecked(): void {
+    this.refreshCartCount();
+  }
+
+  private currentCartCount(): number {
+    const cart = this.cart.cart;
+    return cart && cart.allowOrder ? cart.itemsCount : 0;
+  }
+
+  private setCartCount(count: number): void {
+    if (count !== this.cartCount) {
+      this.cartCount = count;
+      this.buildPages();
+    }
+  }
+
+  private buildPages(): void {
+    const pages: AppMenuEntry[] = [{ title: 'Order Online', icon: 'restaurant', count: this.cartCount, action: 'order' }];
+    if (this.signedIn) {
+      pages.push({ title: 'Sign Out', icon: 'log-out', action: 'signOut' });
+    }
+    this.pages = pages;
+  }
+
+  private definePushActions(): void {
+    const page = window as unknown as PushActionWindow;
+    // "Order Now" brings the app to the front: lead straight into ordering.
+    page.orderFromPush = () => this.zone.run(() => void this.goToMenu());
+    // "Cancel" leaves the app in the background: nothing to do.
+    page.cancelFromPush = () => undefined;
+  }
+
+  /** Shows a push notification's title and text as plain text, with a way straight into ordering. */
+  private async showPushMessage(message: unknown): Promise<void> {
+    const record = typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {};
+    const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+    const header = text(record['title']);
+    const body = text(record['body']) ?? text(record['message']);
+    if (!header && !body) {
+      return;
+    }
+    const alert = await this.alerts.create({
+      cssClass: 'opened-alert',
+      header,
+      message: body,
+      buttons: [
+        { text: 'Got It', role: 'cancel' },
+        { text: 'Order Now', handler: () => void this.goToMenu() },
+      ],
+    });
+    await alert.present();
   }
 }

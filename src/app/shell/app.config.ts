@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -10,20 +11,29 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { AppConfig } from '../services/app-config';
+import { ShoppingCartService } from '../services/shopping-cart.service';
 import { Storage } from '../services/storage';
 import { requestTimeoutInterceptor } from '../services/request-timeout.interceptor';
+import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
 
 // The back button of pushed pages uses this name on every platform.
 addIcons({ 'ios-arrow-back': chevronBack });
 
 /**
- * Before the first screen is built: the store is ready and the packaged configuration has been
- * read (never fatal: on failure the built-in values stay).
+ * Before the first screen is built: the store is ready, the packaged configuration has been read
+ * (never fatal: on failure the built-in values stay) and the stored cart is back in place, since
+ * screens read the cart synchronously while they are built.
  */
 async function startUp(): Promise<void> {
   const storage = inject(Storage);
   const config = inject(AppConfig);
+  const cart = inject(ShoppingCartService);
   await Promise.all([storage.ready(), config.ready]);
+  try {
+    await cart.restoreState();
+  } catch {
+    // A stored cart that cannot be brought back is no reason not to start: the app starts without one.
+  }
 }
 
 export const appConfig: ApplicationConfig = {
@@ -33,6 +43,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ backButtonIcon: 'ios-arrow-back', useSetInputAPI: true, swipeBackEnabled: false }),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor])),
+    { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     provideAppInitializer(startUp),
   ],
 };

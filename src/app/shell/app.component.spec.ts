@@ -1,0 +1,266 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subject } from 'rxjs';
+import { Account } from '../models/account';
+import { Cart } from '../models/cart';
+import { CartSummary } from '../models/cart-summary';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { AccountService } from '../services/account.service';
+import { AppConfig } from '../services/app-config';
+import { AuthService } from '../services/auth.service';
+import { EventBusService } from '../services/event-bus.service';
+import { NavService } from '../services/nav.service';
+import { PushService } from '../services/push.service';
+import { ShoppingCartService } from '../services/shopping-cart.service';
+import { AppComponent } from './app.component';
+import { AppMenuEntry } from './app-menu-entry';
+
+interface Doubles {
+  nav: { attach: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  menu: { close: ReturnType<typeof vi.fn> };
+  alerts: { create: ReturnType<typeof vi.fn> };
+  auth: { isLoggedIn: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
+  accounts: { get: ReturnType<typeof vi.fn> };
+  push: { monitor: ReturnType<typeof vi.fn> };
+  cart: { cart: Partial<Cart> | null };
+  config: { raygunApiKey: string; ready: Promise<boolean> };
+  ios: boolean;
+}
+
+const authObserver = (): Subject<boolean> => (AuthService as any).authObserver;
+const cartObserver = (): Subject<CartSummary> => (ShoppingCartService as any).cartObserver;
+
+function doubles(overrides: Partial<Doubles> = {}): Doubles {
+  return {
+    nav: { attach: vi.fn(), setRoot: vi.fn(() => Promise.resolve()) },
+    menu: { close: vi.fn(() => Promise.resolve(true)) },
+    alerts: { create: vi.fn(() => Promise.resolve({ present: vi.fn(() => Promise.resolve()) })) },
+    auth: { isLoggedIn: vi.fn(() => Promise.resolve(null)), logout: vi.fn(() => Promise.resolve()) },
+    accounts: { get: vi.fn(() => Promise.resolve(null)) },
+    push: { monitor: vi.fn(() => Promise.resolve()) },
+    cart: { cart: null },
+    config: { raygunApiKey: '', ready: Promise.resolve(true) },
+    ios: false,
+    ...overrides,
+  };
+}
+
+async function makeRoot(d: Doubles = doubles()) {
+  (AppConfig as any).configState = new Subject<boolean>();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavService, useValue: d.nav },
+      { provide: MenuController, useValue: d.menu },
+      { provide: AlertController, useValue: d.alerts },
+      { provide: AuthService, useValue: d.auth },
+      { provide: AccountService, useValue: d.accounts },
+      { provide: PushService, useValue: d.push },
+      { provide: ShoppingCartService, useValue: d.cart },
+      { provide: AppConfig, useValue: d.config },
+      { provide: Platform, useValue: { is: (name: string) => d.ios && name === 'ios' } },
+    ],
+  });
+  // The toolkit's stack needs its page factory, which the root does not own: leave it unbuilt.
+  TestBed.overrideComponent(AppComponent, { remove: { imports: [IonNav] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(AppComponent);
+  const root = fixture.componentInstance;
+  await settle();
+  fixture.detectChanges();
+  return { fixture, root, element: fixture.nativeElement as HTMLElement, d };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await Promise.resolve();
+  }
+  await new Promise((resolve) => setTimeout(resolve));
+}
+
+const customer = (fields: Partial<Account>): Account => Object.assign(new Account(), { id: 'dana@example.com', accessToken: 't1', ...fields });
+
+describe('AppComponent', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+  });
+
+  describe('the menu header', () => {
+    it.each([
+      ['nobody signed in', null, 'Welcome', false],
+      ['a customer with a first name', customer({ firstName: 'Dana' }), 'Hi, Dana!', true],
+      ['a customer without a first name', customer({ firstName: undefined }), 'Hi, !', true],
+    ])('greets %s', async (_name, account, text, icon) => {
+      const d = doubles({
+        accounts: { get: vi.fn(() => Promise.resolve(account)) },
+        auth: { isLoggedIn: vi.fn(() => Promise.resolve(account ? 't1' : null)), logout: vi.fn() },
+      });
+      const { element } = await makeRoot(d);
+      const title = element.querySelector('.greeting')!;
+      expect(title.textContent!.replace(/\s+/g, ' ').trim()).toBe(text);
+      expect(title.querySelector('ion-icon[name="person-circle"]') !== null).toBe(icon);
+    });
+  });
+
+  describe('the entries', () => {
+    it.each([
+      ['missing', undefined, null],
+      ['zero', 0, null],
+      ['negative', -2, null],
+      ['not a number', Number.NaN, null],
+      ['three', 3, '3'],
+    ])('shows a badge only for a count above 0 (%s)', async (_name, count, badge) => {
+      const { fixture, root, element } = await makeRoot();
+      root.pages = [{ title: 'Somewhere', icon: 'restaurant', count }];
+      fixture.detectChanges();
+      const rows = element.querySelectorAll('.app-menu ion-item');
+      expect(rows).toHaveLength(1);
+      expect(rows[0].querySelector('ion-badge')?.textContent?.trim() ?? null).toBe(badge);
+    });
+
+    it('draws the outline variant of each icon on iOS only', async () => {
+      const entry: AppMenuEntry = { title: 'Order Online', icon: 'restaurant' };
+      expect((await makeRoot()).root.iconName(entry)).toBe('restaurant');
+      TestBed.resetTestingModule();
+      expect((await makeRoot(doubles({ ios: true }))).root.iconName(entry)).toBe('restaurant-outline');
+    });
+
+    it('counts the items of an orderable cart on the ordering entry and follows the cart', async () => {
+      const d = doubles({ cart: { cart: { itemsCount: 2, allowOrder: true } } });
+      const { fixture, element } = await makeRoot(d);
+      const badge = () => element.querySelector('.app-menu ion-badge')?.textContent?.trim() ?? null;
+      expect(badge()).toBe('2');
+      d.cart.cart!.itemsCount = 5;
+      cartObserver().next({ itemsCount: 5, totalAmount: 40 });
+      fixture.detectChanges();
+      expect(badge()).toBe('5');
+      // A forgotten cart emits nothing: the count follows when an event says the cart was looked at.
+      d.cart.cart = null;
+      TestBed.inject(EventBusService).publish('cart:checkOpened');
+      fixture.detectChanges();
+      expect(badge()).toBeNull();
+    });
+
+    it('shows no count for a browse-only cart', async () => {
+      const { element } = await makeRoot(doubles({ cart: { cart: { itemsCount: 4, allowOrder: false } } }));
+      expect(element.querySelector('.app-menu ion-badge')).toBeNull();
+    });
+
+    it('closes the menu after a tap even when opening the page fails', async () => {
+      const d = doubles();
+      const { root } = await makeRoot(d);
+      d.nav.setRoot.mockImplementation(() => Promise.reject(new Error('transition failed')));
+      class SomePage {}
+      root.select({ title: 'Somewhere', icon: 'restaurant', page: SomePage, params: { from: 'menu' } });
+      await settle();
+      expect(d.nav.setRoot).toHaveBeenLastCalledWith(SomePage, { from: 'menu' });
+      expect(d.menu.close).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('signing in and out', () => {
+    it('offers "Sign Out" while signed in; signing out greets with "Welcome" again once the token is gone', async () => {
+      const d = doubles({
+        accounts: { get: vi.fn(() => Promise.resolve(customer({ firstName: 'Dana' }))) },
+        auth: { isLoggedIn: vi.fn(() => Promise.resolve('t1')), logout: vi.fn(() => Promise.resolve()) },
+      });
+      const { fixture, root, element } = await makeRoot(d);
+      const titles = () => root.pages.map((p) => p.title);
+      expect(titles()).toContain('Sign Out');
+      root.select(root.pages.find((p) => p.title === 'Sign Out')!);
+      await settle();
+      expect(d.auth.logout).toHaveBeenCalledTimes(1);
+      authObserver().next(false);
+      fixture.detectChanges();
+      expect(root.account).toBeUndefined();
+      expect(element.querySelector('.greeting')!.textContent!.trim()).toBe('Welcome');
+      expect(titles()).not.toContain('Sign Out');
+    });
+
+    it('greets a customer who signs in while the app runs, and ignores a slower read that a sign-out overtook', async () => {
+      let finishRead: (account: Account) => void = () => undefined;
+      const d = doubles();
+      const { fixture, root, element } = await makeRoot(d);
+      d.auth.isLoggedIn.mockImplementation(() => Promise.resolve('t2'));
+      d.accounts.get.mockImplementation(() => Promise.resolve(customer({ firstName: 'Lee', accessToken: 't2' })));
+      authObserver().next(true);
+      await settle();
+      fixture.detectChanges();
+      expect(element.querySelector('.greeting')!.textContent).toContain('Hi, Lee!');
+
+      d.accounts.get.mockImplementation(() => new Promise<Account>((resolve) => (finishRead = resolve)));
+      authObserver().next(true);
+      authObserver().next(false);
+      finishRead(customer({ firstName: 'Late' }));
+      await settle();
+      expect(root.account).toBeUndefined();
+    });
+
+    it('still offers "Sign Out" when the account of a stored token cannot be loaded', async () => {
+      const d = doubles({
+        accounts: { get: vi.fn(() => Promise.reject({ status: 0 })) },
+        auth: { isLoggedIn: vi.fn(() => Promise.resolve('t1')), logout: vi.fn() },
+      });
+      const { root, element } = await makeRoot(d);
+      expect(root.account).toBeUndefined();
+      expect(element.querySelector('.greeting')!.textContent!.trim()).toBe('Welcome');
+      expect(root.pages.map((p) => p.title)).toContain('Sign Out');
+    });
+  });
+
+  describe('start-up', () => {
+    it('makes the welcome page the first root and starts the push set-up once, a failing set-up included', async () => {
+      const d = doubles({ push: { monitor: vi.fn(() => Promise.reject(new Error('not implemented on web'))) } });
+      const { root } = await makeRoot(d);
+      expect(root.rootPage).toBe(WelcomePage);
+      expect(d.nav.setRoot).toHaveBeenCalledWith(WelcomePage);
+      expect(d.push.monitor).toHaveBeenCalledTimes(1);
+    });
+
+    it('marks the configuration as applied although its signal went out before the root existed', async () => {
+      const { root } = await makeRoot(doubles({ config: { raygunApiKey: '', ready: Promise.resolve(true) } }));
+      expect(root.configApplied).toBe(true);
+      TestBed.resetTestingModule();
+      const failed = await makeRoot(doubles({ config: { raygunApiKey: '', ready: Promise.resolve(false) } }));
+      expect(failed.root.configApplied).toBe(false);
+      (AppConfig.configState as Subject<boolean>).next(true);
+      expect(failed.root.configApplied).toBe(true);
+    });
+
+    it('defines the two push action callbacks and removes them with the root', async () => {
+      const { fixture } = await makeRoot();
+      const page = window as unknown as { orderFromPush?: () => void; cancelFromPush?: () => void };
+      expect(typeof page.orderFromPush).toBe('function');
+      expect(typeof page.cancelFromPush).toBe('function');
+      expect(() => page.cancelFromPush!()).not.toThrow();
+      fixture.destroy();
+      expect(page.orderFromPush).toBeUndefined();
+    });
+  });
+
+  describe('push messages', () => {
+    it('shows a notification as plain text in the "opened-alert" style', async () => {
+      const d = doubles();
+      await makeRoot(d);
+      TestBed.inject(EventBusService).publish('push:message', { title: 'We are open', body: '<b>Fresh</b> pizza', data: {} });
+      await settle();
+      expect(d.alerts.create).toHaveBeenCalledTimes(1);
+      const options = d.alerts.create.mock.calls[0][0];
+      expect(options).toMatchObject({ cssClass: 'opened-alert', header: 'We are open', message: '<b>Fresh</b> pizza' });
+      expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Got It', 'Order Now']);
+    });
+
+    it.each([[undefined], [null], ['text'], [{ data: { id: 1 } }], [{ title: '  ', body: 3 }]])(
+      'shows nothing for a message without text (%j)',
+      async (message) => {
+        const d = doubles();
+        await makeRoot(d);
+        TestBed.inject(EventBusService).publish('push:message', message);
+        await settle();
+        expect(d.alerts.create).not.toHaveBeenCalled();
+      },
+    );
+  });
+});
