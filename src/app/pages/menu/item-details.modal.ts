@@ -123,6 +123,14 @@ export class ItemDetailsModal implements OnInit, OnDestroy {
     return this.configurator.itemPrice;
   }
 
+  /** The action button's label: adding or updating, idle or busy. */
+  get actionLabel(): string {
+    if (this.orderItem) {
+      return this.disabledButtons ? 'Updating...' : 'Update';
+    }
+    return this.disabledButtons ? 'Adding to Order...' : 'Add to Order';
+  }
+
   /** The record of a group's option entries (whole pizza, counted, multi-choice). */
   record(group: OptionGroup): Record<string, OptionEntry> {
     return this.state.record(group) ?? {};
