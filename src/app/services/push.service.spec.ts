@@ -1,0 +1,166 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { AppConfig } from './app-config';
+import { EventBusService } from './event-bus.service';
+import { PUSH_TOKEN_KEY, PushService } from './push.service';
+import { Storage } from './storage';
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: vi.fn(() => false) } };
+});
+vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn() } }));
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getInfo: vi.fn(async () => ({
+      platform: 'android',
+      manufacturer: 'Acme',
+      model: 'Phone 1',
+      osVersion: '15',
+      webViewVersion: '130',
+    })),
+    getId: vi.fn(async () => ({ identifier: 'uuid-1' })),
+  },
+}));
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: vi.fn(async () => ({ remove: vi.fn(async () => undefined) })),
+    requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+    register: vi.fn(async () => undefined),
+  },
+}));
+
+class MemoryStorage {
+  readonly values = new Map<string, string>();
+  ready = () => Promise.resolve();
+  get = async (key: string) => this.values.get(key) ?? null;
+  set = async (key: string, value: string) => void this.values.set(key, value);
+  getJSON = async (key: string) => {
+    try {
+      return JSON.parse(this.values.get(key) ?? 'null');
+    } catch {
+      return null;
+    }
+  };
+  setJSON = (key: string, value: unknown) => this.set(key, JSON.stringify(value));
+  remove = async (key: string) => void this.values.delete(key);
+}
+
+const URL = 'http://api.test/api/v1/push/register?key=K';
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(native: boolean, version = '2.0.0') {
+  vi.mocked(Capacitor.isNativePlatform).mockReturnValue(native);
+  vi.mocked(App.getInfo).mockResolvedValue({ version, build: '1', id: 'app', name: 'Q' });
+  const storage = new MemoryStorage();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Storage, useValue: storage },
+      { provide: AppConfig, useValue: { apiURL: 'http://api.test/api/v1/', apiKey: 'K', ready: Promise.resolve(true), sAppId: 'S1' } },
+    ],
+  });
+  return {
+    push: TestBed.inject(PushService),
+    storage,
+    http: TestBed.inject(HttpTestingController),
+    events: TestBed.inject(EventBusService),
+  };
+}
+
+/** The handler the service registered for a plugin event. */
+function handler(event: string): (payload: unknown) => void {
+  const call = vi.mocked(PushNotifications.addListener).mock.calls.find(([name]) => name === event);
+  if (!call) {
+    throw new Error(`no listener for ${event}`);
+  }
+  return call[1] as (payload: unknown) => void;
+}
+
+describe('PushService', () => {
+  beforeEach(() => vi.mocked(PushNotifications.addListener).mockClear());
+
+  it('skips the set-up cleanly in a browser', async () => {
+    const { push } = setUp(false);
+    await expect(push.monitor()).resolves.toBeUndefined();
+    expect(PushNotifications.addListener).not.toHaveBeenCalled();
+    expect(PushNotifications.register).not.toHaveBeenCalled();
+    expect(push.appVersion).toBeUndefined();
+  });
+
+  it('registers on the first start and stores the reply id, the token and the version', async () => {
+    const { push, storage, http } = setUp(true);
+    await push.monitor();
+    expect(PushNotifications.register).toHaveBeenCalled();
+    handler('registration')({ value: 'tok-1' });
+    await flush();
+    const request = http.expectOne(URL);
+    expect(request.request.body).toBe(
+      'app_id=S1&os=android&token=tok-1&device%5Bcordova%5D=130&device%5Bmanufacturer%5D=Acme&device%5Bmodel%5D=Phone%201' +
+        '&device%5Bplatform%5D=android&device%5Bserial%5D=&device%5Buuid%5D=uuid-1&device%5Bversion%5D=15',
+    );
+    request.flush({ success: true, token_id: 77 });
+    await flush();
+    expect(JSON.parse(storage.values.get(PUSH_TOKEN_KEY) ?? '')).toEqual({ id: '77', token: 'tok-1', appVersion: '2.0.0' });
+    await expect(push.getToken()).resolves.toEqual({ id: '77', token: 'tok-1', appVersion: '2.0.0' });
+  });
+
+  it.each([
+    ['the same token under the same version', { id: '7', token: 'tok-1', appVersion: '2.0.0' }, false],
+    ['a new token under the same version', { id: '7', token: 'tok-0', appVersion: '2.0.0' }, true],
+    ['the same token under an older version', { id: '7', token: 'tok-1', appVersion: '1.9.0' }, true],
+    ['a record without version', { id: '7', token: 'tok-1' }, true],
+  ])('with %s stored, registers again: %s', async (_, stored, sent) => {
+    const { push, storage, http } = setUp(true);
+    storage.values.set(PUSH_TOKEN_KEY, JSON.stringify(stored));
+    const done = push.checkToken('tok-1');
+    await flush();
+    if (sent) {
+      http.expectOne(URL).flush({ success: true, token_id: 'n' });
+      await done;
+      expect(JSON.parse(storage.values.get(PUSH_TOKEN_KEY) ?? '')).toEqual({ id: 'n', token: 'tok-1', appVersion: '2.0.0' });
+    } else {
+      await done;
+      http.expectNone(URL);
+    }
+  });
+
+  it('is not blocked by a broken stored record: it registers and replaces it, and reads as none meanwhile', async () => {
+    const { push, storage, http } = setUp(true);
+    storage.values.set(PUSH_TOKEN_KEY, '{"id": "7", "tok');
+    await expect(push.getToken()).resolves.toBeNull();
+    const done = push.checkToken('tok-1');
+    await flush();
+    http.expectOne(URL).flush({ success: true, token_id: 'n' });
+    await done;
+    await expect(push.getToken()).resolves.toMatchObject({ id: 'n' });
+  });
+
+  it.each([
+    ['a refused registration', (r: { flush: (b: unknown) => void }) => r.flush({ success: false })],
+    ['a failed request', (r: { flush: (b: unknown, o: object) => void }) => r.flush({ error: {} }, { status: 500, statusText: 'E' })],
+  ])('stores nothing after %s, so the next start tries again', async (_, answer) => {
+    const { push, storage, http } = setUp(true);
+    const done = push.checkToken('tok-1');
+    await flush();
+    answer(http.expectOne(URL) as never);
+    await done;
+    expect(storage.values.has(PUSH_TOKEN_KEY)).toBe(false);
+  });
+
+  it('publishes every notification as "push:message"', async () => {
+    const { push, events } = setUp(true);
+    const messages: unknown[] = [];
+    events.subscribe('push:message', (data) => messages.push(data));
+    await push.monitor();
+    const notification = { id: '1', data: { order: 'x' } };
+    handler('pushNotificationReceived')(notification);
+    handler('pushNotificationActionPerformed')({ actionId: 'tap', notification });
+    expect(messages).toEqual([notification, notification]);
+  });
+});
