@@ -1,3 +1,4 @@
+/// <reference types="google.maps" />
 import { Injectable, NgZone, inject } from '@angular/core';
 import { SETTINGS } from '../../settings';
 import { AppConfig } from './app-config';

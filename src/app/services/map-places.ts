@@ -1,3 +1,4 @@
+/// <reference types="google.maps" />
 
 /** A place as the map client describes it: address components, formatted address, geometry. */
 export type MapPlace = google.maps.places.PlaceResult | google.maps.GeocoderResult;
