@@ -1,7 +1,9 @@
 import type { Router } from '../router.ts';
 import { registerAccountRoutes } from './accounts.ts';
+import { registerAddressRoutes } from './address.ts';
 import { registerMenuRoutes } from './menus.ts';
 import { registerOrderRoutes } from './orders.ts';
+import { registerPlacesRoutes } from './places.ts';
 import { registerPushRoutes } from './push.ts';
 import { registerRestaurantRoutes } from './restaurants.ts';
 
@@ -9,4 +11,4 @@ import { registerRestaurantRoutes } from './restaurants.ts';
 export type RouteModule = (router: Router) => void;
 
 /** Every area of the ordering API; a new area is one file here and one line in this list. */
-export const ROUTE_MODULES: RouteModule[] = [registerRestaurantRoutes, registerMenuRoutes, registerAccountRoutes, registerOrderRoutes, registerPushRoutes];
+export const ROUTE_MODULES: RouteModule[] = [registerRestaurantRoutes, registerMenuRoutes, registerAddressRoutes, registerPlacesRoutes, registerAccountRoutes, registerOrderRoutes, registerPushRoutes];
