@@ -19,7 +19,6 @@ import { logOut, logOutOutline, personCircle, restaurant, restaurantOutline } fr
 import { Subscription } from 'rxjs';
 import { Account } from '../models/account';
 import { CartSummary } from '../models/cart-summary';
-import { MenuPage } from '../pages/menu/menu.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AccountService } from '../services/account.service';
 import { AppConfig } from '../services/app-config';
@@ -126,6 +125,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (this.nav) {
       this.navService.attach(this.nav, this.host.nativeElement.querySelector<HTMLElement>('ion-nav') ?? undefined);
     }
+    // Fetched while the welcome slides show, so that "Order Now!" opens at once.
+    this.orderingStartPage().catch(() => undefined);
   }
 
   ngOnDestroy(): void {
@@ -188,19 +189,26 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   private async openOrderingStart(): Promise<void> {
     this.refreshCartCount();
-    const start = this.orderingStartPage();
-    if (start) {
-      this.root = start;
-      await this.navService.setRoot(start);
+    let start: Type<unknown>;
+    try {
+      start = await this.orderingStartPage();
+    } catch {
+      // The ordering screens could not be loaded: the customer stays where they are and can try again.
+      return;
     }
+    this.root = start;
+    await this.navService.setRoot(start);
   }
 
   /**
    * Where ordering starts. With a current order in the cart: its menu. Without one the customer
    * first sets the order up (type, restaurant, time); until the order settings screen can be the
    * root page, the menu page stands in, whose settings button opens it.
+   *
+   * The ordering screens are loaded on first use, so the first paint carries only the welcome page.
    */
-  private orderingStartPage(): Type<unknown> | undefined {
+  private async orderingStartPage(): Promise<Type<unknown>> {
+    const { MenuPage } = await import('../pages/menu/menu.page');
     return MenuPage;
   }
 
