@@ -155,3 +155,17 @@ test.describe('cart expiry', () => {
     expect((await storedCart(page)).itemsCount).toBe(itemsCount);
   });
 });
+
+test('the settings button opens the order settings over the menu; "Cancel" reloads nothing', async ({ page, request, standIn }) => {
+  await openMenu(page, request, standIn.url);
+  await expect(page.locator('.category-row').first()).toBeVisible();
+  const menuCalls = async () => (await standIn.calls('/api/v1/restaurants/r1/menu/tier')).length;
+  expect(await menuCalls()).toBe(1);
+  await page.locator('menu-page .settings-button').click();
+  const settings = page.locator('menu-locations');
+  await expect(settings).toBeVisible();
+  await settings.locator('ion-button', { hasText: 'Cancel' }).click();
+  await expect(settings).toHaveCount(0);
+  await expect(page.locator('menu-page ion-title')).toContainText('Quorvane Harbor Row Menu');
+  expect(await menuCalls()).toBe(1);
+});

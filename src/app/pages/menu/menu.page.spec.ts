@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Cart } from '../../models/cart';
 import { Restaurant } from '../../models/restaurant';
 import { AppConfig } from '../../services/app-config';
@@ -41,6 +42,14 @@ function setUp(cart: Cart | null) {
     dismissError: vi.fn(() => Promise.resolve()),
   };
   const nav = { push: vi.fn(() => Promise.resolve()), setRoot: vi.fn(() => Promise.resolve()) };
+  /** The settings screen: `close` dismisses it with the given data. */
+  const settings = { close: (_data?: unknown) => undefined as void };
+  const modals = {
+    create: vi.fn(async () => ({
+      present: vi.fn(() => Promise.resolve()),
+      onDidDismiss: () => new Promise<{ data?: unknown }>((resolve) => (settings.close = (data) => resolve({ data }))),
+    })),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -48,6 +57,7 @@ function setUp(cart: Cart | null) {
       { provide: ShoppingCartService, useValue: shoppingCart },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavService, useValue: nav },
+      { provide: ModalController, useValue: modals },
     ],
   });
   const events: string[] = [];
@@ -56,7 +66,7 @@ function setUp(cart: Cart | null) {
   const fixture = TestBed.createComponent(MenuPage);
   const http = TestBed.inject(HttpTestingController);
   const menuRequests = () => http.match((r) => r.url.startsWith(base + 'restaurants/'));
-  return { fixture, page: fixture.componentInstance, shoppingCart, feedback, nav, events, http, menuRequests };
+  return { fixture, page: fixture.componentInstance, shoppingCart, feedback, nav, events, http, menuRequests, settings, modals };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -135,6 +145,40 @@ describe('MenuPage', () => {
     if (pushes) {
       expect(nav.push).toHaveBeenCalledWith(MenuItemsPage, { category: expect.objectContaining({ name: 'Pizza' }) });
     }
+  });
+
+  it.each([
+    ['"Cancel"', { loadMenu: false }, 0],
+    ['a dismissal without data', undefined, 0],
+    ['a started or updated order', { loadMenu: true }, 1],
+  ])('reloads the menu after the order settings close with %s', async (_label, data, reloads) => {
+    const { page, settings, modals, menuRequests, shoppingCart } = setUp(cartOf());
+    await settle();
+    menuRequests()[0].flush({ menu: [] });
+    await settle();
+    await page.showOrderSettings();
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { isModal: true } }));
+    shoppingCart.cart = cartOf({ restaurant: new Restaurant({ id: '7', name: 'Uptown' }) });
+    settings.close(data);
+    await settle();
+    expect(page.restaurant.name).toBe('Uptown');
+    const requests = menuRequests();
+    expect(requests).toHaveLength(reloads);
+    if (reloads) {
+      expect(requests[0].request.url).toContain('restaurants/7/menu/tier');
+    }
+  });
+
+  it('built without a cart, follows the order that the settings start', async () => {
+    const { page, settings, shoppingCart, menuRequests } = setUp(null);
+    await page.showOrderSettings();
+    shoppingCart.cart = cartOf({ itemsCount: 1, totalAmount: 4 });
+    settings.close({ loadMenu: true });
+    await settle();
+    expect(menuRequests()).toHaveLength(1);
+    expect([page.cartItemsCount, page.cartTotalAmount]).toEqual([1, 4]);
+    emitCart(2, 9);
+    expect([page.cartItemsCount, page.cartTotalAmount]).toEqual([2, 9]);
   });
 
   it('alternates the grid cells down the list', () => {

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, menu, settings } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -24,6 +26,7 @@ import { FeedbackService } from '../../services/feedback.service';
 import { MenuService } from '../../services/menu.service';
 import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { LocationsModal } from './locations.page';
 import { MenuItemsPage } from './menu-items.page';
 
 addIcons({ menu, settings, 'chevron-forward': chevronForward });
@@ -37,7 +40,7 @@ export const CART_LIFE_DAYS = 2;
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   providers: [MenuService],
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
 export class MenuPage {
   readonly appConfig = inject(AppConfig);
@@ -46,6 +49,7 @@ export class MenuPage {
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
   private readonly events = inject(EventBusService);
+  private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
   categories: MenuCategory[] = [];
@@ -119,6 +123,26 @@ export class MenuPage {
       this.shoppingCart.removeItems();
       this.shoppingCart.prolongCart();
     }
+  }
+
+  showOrderSettings(): Promise<void> {
+    return this.openLocations();
+  }
+
+  /** The order settings over the menu; the menu follows the order they leave in the cart. */
+  async openLocations(): Promise<void> {
+    const modal = await this.modals.create({ component: LocationsModal, componentProps: { isModal: true } });
+    void modal.onDidDismiss().then(({ data }) => {
+      if (this.shoppingCart.cart) {
+        this.restaurant = this.shoppingCart.cart.restaurant;
+        // A page opened without an order starts following the one the settings just started.
+        this.followCart();
+      }
+      if ((data as { loadMenu?: boolean } | undefined)?.loadMenu === true) {
+        void this.loadMenu();
+      }
+    });
+    await modal.present();
   }
 
   selectCategory(category: MenuCategory): Promise<void> {
