@@ -64,9 +64,13 @@ export class ShoppingCartService extends ApiService {
    */
   async restoreState(): Promise<void> {
     try {
-      const stored = await this.storage.getJSON<unknown>(CART_KEY);
-      const cart = readStoredCart(stored);
-      if (!cart && stored !== null) {
+      const text = await this.storage.get(CART_KEY);
+      if (text === null) {
+        return;
+      }
+      const cart = readStoredCart(parseJSON(text));
+      if (!cart) {
+        // A broken value would otherwise be read again at every start.
         await this.storage.remove(CART_KEY);
       }
       if (this.cart === null) {
@@ -380,6 +384,14 @@ function amount(value: unknown): number {
 /** A failure in the shape of a failed request, so screens show its message like the API's own. */
 function failure(message: string): HttpErrorResponse {
   return new HttpErrorResponse({ status: 0, statusText: 'Cart', error: { error: { display_message: message } } });
+}
+
+function parseJSON(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 /** A cart read back from the store, or null when the stored value is not a usable cart. */
