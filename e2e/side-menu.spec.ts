@@ -30,16 +30,17 @@ function storedCart() {
   };
 }
 
-/** Leaves the welcome slides for ordering, then opens the side menu with the page's menu button. */
+/** Leaves the welcome slides for ordering (no current order: order settings), then opens the side menu. */
 async function openSideMenu(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Order Now!' }).click();
-  await expect(page.locator('ion-nav > menu-page')).toBeVisible();
+  await expect(page.locator('ion-nav > menu-locations')).toBeVisible();
   await openMenuAgain(page);
 }
 
+/** Opens the side menu with the menu button of the page at the root. */
 async function openMenuAgain(page: Page): Promise<void> {
-  await page.locator('menu-page ion-menu-button').click();
+  await page.locator('ion-nav > .ion-page ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu .app-menu')).toBeVisible();
 }
@@ -79,8 +80,8 @@ test.describe('side menu', () => {
     await openSideMenu(page);
     await entry(page, 'Order Online').click();
     await expect(menu(page)).not.toHaveClass(/show-menu/);
-    await expect(page.locator('ion-nav > menu-page')).toHaveCount(1);
-    await expect(page.locator('ion-nav > menu-page')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-nav > menu-locations')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -92,8 +93,9 @@ test.describe('side menu', () => {
 
     for (let run = 0; run < 2; run++) {
       await page.reload();
+      // With a current order, ordering starts at its restaurant's menu.
       await page.getByRole('button', { name: 'Order Now!' }).click();
-      await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+      await expect(page.locator('ion-nav > menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
       await openMenuAgain(page);
       await expect(entry(page, 'Order Online').locator('ion-badge')).toHaveText('3');
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? 'null'));

@@ -3,9 +3,10 @@ import { expect, test } from './fixtures';
 
 const SLIDES = '**/assets/resources/slides.json';
 
-/** The page that ordering starts from; the welcome page is gone once it is the root. */
+/** Without a current order, ordering starts with the order settings screen as the root; the welcome page is gone. */
 async function expectOrderingStarted(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > menu-page')).toBeVisible();
+  await expect(page.locator('ion-nav > menu-locations')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.locator('welcome')).toHaveCount(0);
 }
 

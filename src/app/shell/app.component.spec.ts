@@ -8,6 +8,8 @@ import { Subject } from 'rxjs';
 import { Account } from '../models/account';
 import { Cart } from '../models/cart';
 import { CartSummary } from '../models/cart-summary';
+import { LocationsModal } from '../pages/menu/locations.page';
+import { MenuPage } from '../pages/menu/menu.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AccountService } from '../services/account.service';
 import { AppConfig } from '../services/app-config';
@@ -49,7 +51,7 @@ function doubles(overrides: Partial<Doubles> = {}): Doubles {
   };
 }
 
-async function makeRoot(d: Doubles = doubles()) {
+async function makeRoot(d: Doubles = doubles(), rightAfterConstruction?: () => void) {
   (AppConfig as any).configState = new Subject<boolean>();
   TestBed.configureTestingModule({
     providers: [
@@ -68,6 +70,7 @@ async function makeRoot(d: Doubles = doubles()) {
   TestBed.overrideComponent(AppComponent, { remove: { imports: [IonNav] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(AppComponent);
   const root = fixture.componentInstance;
+  rightAfterConstruction?.();
   await settle();
   fixture.detectChanges();
   return { fixture, root, element: fixture.nativeElement as HTMLElement, d };
@@ -156,6 +159,59 @@ describe('AppComponent', () => {
       root.select({ title: 'Somewhere', icon: 'restaurant', page: SomePage, params: { from: 'menu' } });
       await settle();
       expect(d.nav.setRoot).toHaveBeenLastCalledWith(SomePage, { from: 'menu' });
+      expect(d.menu.close).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('leading into ordering', () => {
+    const roots = (d: Doubles) => d.nav.setRoot.mock.calls.map((call: unknown[]) => call[0]).filter((page: unknown) => page !== WelcomePage);
+
+    it.each([
+      ['no current order', null, LocationsModal],
+      ['a current order', { itemsCount: 1, allowOrder: true }, MenuPage],
+      ['a browse-only cart', { itemsCount: 0, allowOrder: false }, MenuPage],
+    ])('with %s makes the start of ordering the root, without parameters', async (_name, cart, page) => {
+      const d = doubles({ cart: { cart } });
+      const { root } = await makeRoot(d);
+      await root.goToMenu();
+      expect(roots(d)).toEqual([page]);
+      expect(d.nav.setRoot).toHaveBeenLastCalledWith(page);
+      expect(root.rootPage).toBe(page);
+    });
+
+    it('decides by the cart at the moment of the request: a cart forgotten just before leads to order settings', async () => {
+      const d = doubles({ cart: { cart: { itemsCount: 2, allowOrder: true } } });
+      const { root } = await makeRoot(d);
+      d.cart.cart = null;
+      TestBed.inject(EventBusService).publish('nav:goToMenu');
+      await vi.waitFor(() => expect(roots(d)).toEqual([LocationsModal]));
+      expect(root.rootPage).toBe(LocationsModal);
+    });
+
+    it('receives a request published as soon as the root exists, before its screen is built', async () => {
+      const d = doubles();
+      await makeRoot(d, () => TestBed.inject(EventBusService).publish('nav:goToMenu'));
+      await vi.waitFor(() => expect(roots(d)).toEqual([LocationsModal]));
+    });
+
+    it('answers a double request with one navigation', async () => {
+      const d = doubles();
+      await makeRoot(d);
+      const bus = TestBed.inject(EventBusService);
+      bus.publish('nav:goToMenu');
+      bus.publish('nav:goToMenu');
+      await vi.waitFor(() => expect(roots(d)).toHaveLength(1));
+      await settle();
+      expect(roots(d)).toHaveLength(1);
+    });
+
+    it('leads into ordering from the "Order Now" push action and the "Order Online" entry', async () => {
+      const d = doubles();
+      const { root } = await makeRoot(d);
+      (window as unknown as { orderFromPush: () => void }).orderFromPush();
+      await vi.waitFor(() => expect(roots(d)).toEqual([LocationsModal]));
+      root.select(root.pages.find((p) => p.title === 'Order Online')!);
+      await vi.waitFor(() => expect(roots(d)).toEqual([LocationsModal, LocationsModal]));
       expect(d.menu.close).toHaveBeenCalledTimes(1);
     });
   });

@@ -201,15 +201,18 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * Where ordering starts. With a current order in the cart: its menu. Without one the customer
-   * first sets the order up (type, restaurant, time); until the order settings screen can be the
-   * root page, the menu page stands in, whose settings button opens it.
+   * Where ordering starts. With a current order in the cart: its menu. Without one (none was
+   * started, or the cart has just forgotten it): the order settings screen as the root page, where
+   * the customer picks type, restaurant and time and then goes on to the menu.
    *
    * The ordering screens are loaded on first use, so the first paint carries only the welcome page.
    */
   private async orderingStartPage(): Promise<Type<unknown>> {
-    const { MenuPage } = await import('../pages/menu/menu.page');
-    return MenuPage;
+    const [{ MenuPage }, { LocationsModal }] = await Promise.all([
+      import('../pages/menu/menu.page'),
+      import('../pages/menu/locations.page'),
+    ]);
+    return this.cart.cart ? MenuPage : LocationsModal;
   }
 
   private changeAuthState(signedIn: boolean): void {
