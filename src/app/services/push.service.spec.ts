@@ -9,10 +9,6 @@ import { EventBusService } from './event-bus.service';
 import { PUSH_TOKEN_KEY, PushService } from './push.service';
 import { Storage } from './storage';
 
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: vi.fn(() => false) } };
-});
 vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn() } }));
 vi.mock('@capacitor/device', () => ({
   Device: {
@@ -54,7 +50,7 @@ const URL = 'http://api.test/api/v1/push/register?key=K';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(native: boolean, version = '2.0.0') {
-  vi.mocked(Capacitor.isNativePlatform).mockReturnValue(native);
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
   vi.mocked(App.getInfo).mockResolvedValue({ version, build: '1', id: 'app', name: 'Q' });
   const storage = new MemoryStorage();
   TestBed.configureTestingModule({
@@ -84,6 +80,7 @@ function handler(event: string): (payload: unknown) => void {
 
 describe('PushService', () => {
   beforeEach(() => vi.mocked(PushNotifications.addListener).mockClear());
+  afterEach(() => vi.restoreAllMocks());
 
   it('skips the set-up cleanly in a browser', async () => {
     const { push } = setUp(false);
