@@ -65,6 +65,12 @@ test.describe('welcome slides', () => {
     await dots.nth(1).click();
     await expect(slides.nth(1)).toBeInViewport({ ratio: 0.9 });
     await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
+    // A swipe back (the track scrolled by one page) moves the current dot with it.
+    await page.locator('#welcome .slides-track').evaluate((track) => track.scrollBy({ left: -track.clientWidth }));
+    await expect(dots.first()).toHaveAttribute('aria-current', 'true');
+    await expect(slides.first()).toBeInViewport({ ratio: 0.9 });
+    await dots.nth(1).click();
+    await expect(slides.nth(1)).toBeInViewport({ ratio: 0.9 });
     await expect(slides.nth(1).locator('.slide-description')).toHaveText("We're open");
     await expect(slides.nth(1).locator('img.inline')).not.toHaveAttribute('onerror', /.*/);
     expect(await page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();

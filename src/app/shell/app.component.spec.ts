@@ -177,6 +177,7 @@ describe('AppComponent', () => {
       expect(roots(d)).toEqual([page]);
       expect(d.nav.setRoot).toHaveBeenLastCalledWith(page);
       expect(root.rootPage).toBe(page);
+      expect(root.menuSwipeEnabled).toBe(true);
     });
 
     it('decides by the cart at the moment of the request: a cart forgotten just before leads to order settings', async () => {
@@ -272,6 +273,8 @@ describe('AppComponent', () => {
       const { root } = await makeRoot(d);
       expect(root.rootPage).toBe(WelcomePage);
       expect(d.nav.setRoot).toHaveBeenCalledWith(WelcomePage);
+      // Swiping the slides must not pull the menu open.
+      expect(root.menuSwipeEnabled).toBe(false);
       expect(d.push.monitor).toHaveBeenCalledTimes(1);
     });
 

@@ -121,6 +121,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     }
   }
 
+  /** The welcome slides page sideways themselves and offer no menu: the menu opens by swipe elsewhere only. */
+  get menuSwipeEnabled(): boolean {
+    return this.root !== WelcomePage;
+  }
+
   ngAfterViewInit(): void {
     if (this.nav) {
       this.navService.attach(this.nav, this.host.nativeElement.querySelector<HTMLElement>('ion-nav') ?? undefined);
