@@ -52,17 +52,25 @@ export class AuthService extends ApiService {
   /**
    * Stores a login token and, once the write has finished, emits true. An account cached for
    * another token is dropped first, so nobody is ever served the previous customer's account. An
-   * empty or missing token does nothing. The returned promise is there for callers that want to
-   * wait; none has to.
+   * empty or missing token does nothing. The returned promise never rejects: callers need not wait.
    */
   async forceLogin(token?: string | null): Promise<void> {
     if (typeof token !== 'string' || token === '') {
       return;
     }
-    await this.storage.set(AUTH_TOKEN_KEY, token);
-    const cached = await this.storage.getJSON<Partial<Account>>(ACCOUNT_KEY);
-    if (cached === null || cached.accessToken !== token) {
-      await this.storage.remove(ACCOUNT_KEY);
+    try {
+      await this.storage.set(AUTH_TOKEN_KEY, token);
+    } catch {
+      // Not stored, so nobody is signed in: nothing to announce.
+      return;
+    }
+    try {
+      const cached = await this.storage.getJSON<Partial<Account>>(ACCOUNT_KEY);
+      if (cached === null || cached.accessToken !== token) {
+        await this.storage.remove(ACCOUNT_KEY);
+      }
+    } catch {
+      // `get` checks the cached account against the token as well.
     }
     AuthService.authObserver.next(true);
   }
@@ -72,8 +80,12 @@ export class AuthService extends ApiService {
    * too, so a sign-out never leaves it behind (even if the app ends before the listeners ran).
    */
   async logout(): Promise<void> {
-    await this.storage.remove(AUTH_TOKEN_KEY);
-    await this.storage.remove(ACCOUNT_KEY);
+    try {
+      await this.storage.remove(AUTH_TOKEN_KEY);
+      await this.storage.remove(ACCOUNT_KEY);
+    } catch {
+      // The sign-out is announced all the same; the listeners forget the account too.
+    }
     AuthService.authObserver.next(false);
   }
 
