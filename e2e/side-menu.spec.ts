@@ -76,6 +76,29 @@ test.describe('side menu', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('loads the account of a stored login token from the ordering API, greets and caches it', async ({ page, standIn, consoleErrors }) => {
+    await seedStorage(page, { auth_token: 'qv-demo-login-token' });
+    await openSideMenu(page);
+    await expect(menu(page).locator('ion-title')).toHaveText('Hi, Dana!');
+    await expect(entry(page, 'Sign Out')).toBeVisible();
+    expect((await standIn.calls('/api/v1/account')).length).toBeGreaterThanOrEqual(1);
+    const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.account') ?? 'null'));
+    expect(cached).toMatchObject({ id: 'demo@quorvane.test', firstName: 'Dana', accessToken: 'qv-demo-login-token' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a stored token the ordering API no longer takes: "Welcome", and "Sign Out" still offered', async ({ page, consoleErrors }) => {
+    await seedStorage(page, { auth_token: 'expired-token' });
+    await openSideMenu(page);
+    await expect(menu(page).locator('ion-title')).toHaveText('Welcome');
+    await entry(page, 'Sign Out').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
+    await openMenuAgain(page);
+    await expect(entry(page, 'Sign Out')).toHaveCount(0);
+    // Only the browser's own line about the refused request.
+    expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+
   test('"Order Online" leads back to ordering and closes the menu', async ({ page, consoleErrors }) => {
     await openSideMenu(page);
     await entry(page, 'Order Online').click();
