@@ -287,6 +287,7 @@ describe('ShoppingCartService', () => {
       await replace(cart);
       await flush();
       const writes = storage.writes;
+      summaries.length = 0;
       http.expectOne(`${API}orders/o%2F1/items?key=K`).flush({ items_count: 2, total_amount: 20 });
       http.expectOne(`${API}orders/o%2F1/clear?key=K`).flush({ items_count: 0, total_amount: 0 });
       await add;
@@ -354,7 +355,7 @@ describe('ShoppingCartService', () => {
   });
 
   it('removeState empties the cart at once and deletes the stored one; saveState stores what was written into the cart', async () => {
-    const { cart, storage } = await started(1, 10);
+    const { cart, storage, summaries } = await started(1, 10);
     const address = { address: '2 Oak', addressLine2: '', zip: '78701', latitude: 30, longitude: -97 };
     if (cart.cart) {
       cart.cart.userAddress = address;
@@ -365,6 +366,10 @@ describe('ShoppingCartService', () => {
     expect(cart.cart).toBeNull();
     await removal;
     expect(storage.values.has(CART_KEY)).toBe(false);
+    // The side menu's badge follows the stream: a forgotten order shows no items.
+    expect(summaries).toEqual([{ itemsCount: 0, totalAmount: 0 }]);
+    await cart.removeState();
+    expect(summaries.length).toBe(1);
   });
 
   describe('loading', () => {

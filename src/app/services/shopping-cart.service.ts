@@ -226,10 +226,15 @@ export class ShoppingCartService extends ApiService {
     }
   }
 
-  /** Forgets the current order: `cart` is null at once and the stored cart is deleted. Never rejects. */
+  /** Forgets the current order: `cart` is null at once, the count reported as 0, the stored cart deleted. Never rejects. */
   async removeState(): Promise<void> {
+    const had = this.cart;
     this.cart = null;
     this.restaurantLoadedAt = 0;
+    if (had) {
+      // No order means no items: the badges that follow the stream must not keep the old count.
+      ShoppingCartService.cartObserver.next({ itemsCount: 0, totalAmount: 0 });
+    }
     try {
       await this.storage.remove(CART_KEY);
     } catch {
