@@ -1,15 +1,61 @@
-// Runs every bench file (bench/*.bench.ts, or the files named on the command line) and prints one
-// table per file. A bench file default-exports a list of cases:
-//   { name, size, setup: () => (() => void) }
-// `setup` builds the case once and returns the operation to time; `size` is the number the cost
-// should grow with (the table shows the cost per unit of size and how it grows from row to row).
-import { readdirSync } from 'node:fs';
+// npm run bench: the speed figures of the app, in two parts.
+//
+// 1. Item rules (bench/*.bench.ts, or the files named on the command line): one table per file. A
+//    bench file default-exports a list of cases:
+//      { name, size, setup: () => (() => void) }
+//    `setup` builds the case once and returns the operation to time; `size` is the number the cost
+//    should grow with (the table shows the cost per unit of size and how it grows from row to row).
+// 2. Browser (bench/browser/): builds the app and the bare Ionic baseline (bench/baseline), serves
+//    them, and measures both in Chromium as a phone with the CPU slowed down 4x: initial JS, start-up,
+//    LCP, TBT, CLS, the item screen on a 100 x 50 item and the heap over 50 item screens.
+//
+// The figures go to bench/results.json and into a table, each beside its goal. Goals are reported,
+// never enforced: the command fails only when a measure could not run at all.
+//
+// Options: --runs N (browser runs per figure, default 5), --no-build (use the last builds),
+//          --memory-cycles N (default 50), --rules-only, --browser-only.
+import { readdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { runBrowserBench, CPU_SLOWDOWN } from './browser/browser-bench.mjs';
+import { APP } from './browser/app-flows.mjs';
+import { printFigures } from './browser/report.mjs';
+import { cleanupAll } from './browser/servers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.dirname(here);
 const MIN_TIME_MS = Number(process.env.BENCH_MS ?? 300);
+
+function parseArgs(argv) {
+  const options = {
+    runs: Number(process.env.BENCH_RUNS ?? 5),
+    build: true,
+    memoryCycles: 50,
+    rules: true,
+    browser: true,
+    files: [],
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const number = () => {
+      const value = Number(argv[++i]);
+      if (!Number.isInteger(value) || value < 1) throw new Error(`${arg} needs a whole number above 0`);
+      return value;
+    };
+    if (arg === '--runs') options.runs = number();
+    else if (arg === '--memory-cycles') options.memoryCycles = number();
+    else if (arg === '--no-build') options.build = false;
+    else if (arg === '--rules-only') options.browser = false;
+    else if (arg === '--browser-only') options.rules = false;
+    else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
+    else options.files.push(path.resolve(arg));
+  }
+  return options;
+}
+
+// ---- 1. Item rules --------------------------------------------------------------------------
 
 function timeOne(operation) {
   // Warm up, then time batches until enough time has passed; report the best batch average.
@@ -33,7 +79,7 @@ function pad(text, width, right = false) {
   return right ? value.padStart(width) : value.padEnd(width);
 }
 
-function printTable(title, rows) {
+function printRulesTable(title, rows) {
   const headers = ['case', 'size', 'ms per op', 'us per unit', 'size x', 'time x'];
   const cells = rows.map((row) => [
     row.name,
@@ -50,38 +96,171 @@ function printTable(title, rows) {
   for (const cell of cells) console.log(cell.map((value, i) => pad(value, widths[i], i > 0)).join('  '));
 }
 
-const files = process.argv.slice(2).length
-  ? process.argv.slice(2).map((file) => path.resolve(file))
-  : readdirSync(here)
-      .filter((name) => name.endsWith('.bench.ts'))
-      .sort()
-      .map((name) => path.join(here, name));
+async function runRules(files) {
+  const list = files.length
+    ? files
+    : readdirSync(here)
+        .filter((name) => name.endsWith('.bench.ts'))
+        .sort()
+        .map((name) => path.join(here, name));
+  const results = [];
+  for (const file of list) {
+    const module = await tsImport(pathToFileURL(file).href, import.meta.url);
+    const cases = module.default?.default ?? module.default ?? [];
+    const rows = [];
+    for (const benchCase of cases) {
+      const operation = benchCase.setup();
+      const ms = timeOne(operation);
+      const previous = rows[rows.length - 1];
+      rows.push({
+        name: benchCase.name,
+        size: benchCase.size,
+        ms,
+        usPerUnit: (ms * 1000) / benchCase.size,
+        sizeGrowth: previous ? benchCase.size / previous.size : undefined,
+        timeGrowth: previous ? ms / previous.ms : undefined,
+      });
+    }
+    const title = path.relative(process.cwd(), file);
+    printRulesTable(title, rows);
+    // Linear growth: the cost per unit of the largest case stays within a few times the smallest's.
+    let unitCostRatio = null;
+    if (rows.length > 1) {
+      const first = rows[0].ms / rows[0].size;
+      const last = rows[rows.length - 1].ms / rows[rows.length - 1].size;
+      unitCostRatio = last / first;
+      console.log(
+        `cost per unit, largest vs smallest: ${unitCostRatio.toFixed(2)}x ${unitCostRatio <= 3 ? '(linear)' : '(grows faster than the size)'}`,
+      );
+    }
+    results.push({ file: title, rows, unitCostRatio, linear: unitCostRatio === null ? null : unitCostRatio <= 3 });
+  }
+  return results;
+}
 
-let failed = false;
-for (const file of files) {
-  const module = await tsImport(pathToFileURL(file).href, import.meta.url);
-  const cases = module.default?.default ?? module.default ?? [];
+// ---- 2. Browser -------------------------------------------------------------------------------
+
+function browserRows(b) {
   const rows = [];
-  for (const benchCase of cases) {
-    const operation = benchCase.setup();
-    const ms = timeOne(operation);
-    const previous = rows[rows.length - 1];
+  const js = (field) => ({ app: b.js.app[field], baseline: b.js.baseline[field] });
+  const atMost16 = { text: '≤ 1.6x baseline', check: ({ ratio }) => (ratio === null ? null : ratio <= 1.6) };
+  rows.push({ label: 'initial JS, raw', unit: 'kB', ...js('raw'), goal: atMost16 });
+  rows.push({ label: 'initial JS, gzip', unit: 'kB', ...js('gzip'), goal: atMost16 });
+  const app = b.startup.app;
+  const base = b.startup.baseline;
+  if (app && base) {
     rows.push({
-      name: benchCase.name,
-      size: benchCase.size,
-      ms,
-      sizeGrowth: previous ? benchCase.size / previous.size : undefined,
-      timeGrowth: previous ? ms / previous.ms : undefined,
+      label: 'JS fetched during start-up',
+      unit: 'kB',
+      app: app.scriptBytesFetched,
+      baseline: base.scriptBytesFetched,
+    });
+    const toMenu = b.startup.appReadySelector !== APP.orderNow;
+    rows.push({
+      label: toMenu
+        ? 'start-up to first category (baseline: first row)'
+        : 'start-up to first screen (baseline: first row)',
+      unit: 'ms',
+      app: app.readyMs,
+      baseline: base.readyMs,
+    });
+    if (toMenu) {
+      rows.push({ label: '  of which: welcome page "Order Now!" on screen', unit: 'ms', app: app.firstScreenMs });
+      rows.push({ label: '  of which: tap to first category', unit: 'ms', app: app.tapToReadyMs });
+    }
+    const under = (limit) => ({
+      text: `< ${limit} ms`,
+      check: ({ app: value }) => (value === null ? null : value < limit),
+    });
+    rows.push({
+      label: `LCP (${CPU_SLOWDOWN}x CPU)`,
+      unit: 'ms',
+      app: app.lcpMs,
+      baseline: base.lcpMs,
+      goal: under(1500),
+    });
+    rows.push({
+      label: `TBT (${CPU_SLOWDOWN}x CPU)`,
+      unit: 'ms',
+      app: app.tbtMs,
+      baseline: base.tbtMs,
+      goal: under(200),
+    });
+    rows.push({ label: 'CLS', unit: 'cls', app: app.cls, baseline: base.cls });
+  }
+  if (b.item) {
+    rows.push({ label: 'item screen 100x50: tap to rendered', unit: 'ms', app: b.item.openMs });
+    rows.push({ label: 'item screen 100x50: tap to fully presented', unit: 'ms', app: b.item.presentedMs });
+    rows.push({ label: 'item screen 100x50: option tap to new price', unit: 'ms', app: b.item.optionToPriceMs });
+  }
+  if (b.memory) {
+    rows.push({ label: 'JS heap after 1st item screen', unit: 'MB', app: b.memory.firstBytes });
+    rows.push({ label: `JS heap after ${b.memory.cycles} item screens`, unit: 'MB', app: b.memory.lastBytes });
+    rows.push({
+      label: `JS heap growth over ${b.memory.cycles} item screens`,
+      unit: 'pct',
+      app: b.memory.growthPct,
+      goal: { text: '≤ +10 %', check: ({ app: value }) => (value === null ? null : value <= 10) },
     });
   }
-  printTable(path.relative(process.cwd(), file), rows);
-  // Linear growth: the cost per unit of the largest case stays within a few times the smallest's.
-  if (rows.length > 1) {
-    const first = rows[0].ms / rows[0].size;
-    const last = rows[rows.length - 1].ms / rows[rows.length - 1].size;
-    const ratio = last / first;
-    console.log(`cost per unit, largest vs smallest: ${ratio.toFixed(2)}x ${ratio <= 3 ? '(linear)' : '(grows faster than the size)'}`);
-    if (ratio > 3) failed = true;
+  return rows;
+}
+
+// ---- main -------------------------------------------------------------------------------------
+
+const options = parseArgs(process.argv.slice(2));
+const results = {
+  date: new Date().toISOString(),
+  machine: {
+    cpus: os.cpus().length,
+    cpuModel: os.cpus()[0]?.model ?? null,
+    memoryGB: Math.round(os.totalmem() / 2 ** 30),
+    node: process.version,
+  },
+  itemRules: null,
+  browser: null,
+  figures: null,
+};
+let failed = false;
+const resultsFile = path.join(here, 'results.json');
+try {
+  if (options.rules) {
+    results.itemRules = await runRules(options.files);
   }
+  if (options.browser) {
+    results.browser = await runBrowserBench({
+      root,
+      runs: options.runs,
+      build: options.build,
+      memoryCycles: options.memoryCycles,
+    });
+    results.figures = printFigures(
+      `Browser figures: Chromium, phone 390x844 @3x, CPU ${CPU_SLOWDOWN}x slower, median (min–max) of ${options.runs} runs` +
+        (results.browser.memory ? `; heap: 1 run of ${results.browser.memory.cycles} openings, CPU not slowed` : ''),
+      browserRows(results.browser),
+    );
+    if (results.browser.pending.length) {
+      console.log('\nNot measured as intended yet:');
+      for (const note of results.browser.pending) console.log(`- ${note}`);
+    }
+    const failures = [
+      ...(results.browser.startup.app?.errors ?? []).map((e) => `app start-up: ${e}`),
+      ...(results.browser.startup.baseline?.errors ?? []).map((e) => `baseline start-up: ${e}`),
+      ...(results.browser.item?.errors ?? []).map((e) => `item screen: ${e}`),
+      ...Object.entries(results.browser.errors).map(([k, e]) => `${k}: ${e}`),
+    ];
+    if (failures.length) {
+      console.log('\nRuns that failed:');
+      for (const f of failures) console.log(`- ${f.split('\n')[0]}`);
+    }
+  }
+} catch (error) {
+  failed = true;
+  results.error = error instanceof Error ? error.message : String(error);
+  console.error(`\nbench: ${results.error}`);
+} finally {
+  await cleanupAll();
+  writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
+  console.log(`\nfigures written to ${path.relative(process.cwd(), resultsFile)}`);
 }
 process.exitCode = failed ? 1 : 0;

@@ -4,7 +4,12 @@ import { API_KEY, openMenu, startOrder } from './menu-helpers';
 const MAIN_MENU = ['Stone-Fired Pizzas', 'From the Grill', 'Wings & Bites', 'Salads', 'Sides', 'Drinks', 'Desserts'];
 
 test.describe('categories in each layout', () => {
-  test('"text": a letter tile, the name and an arrow per category', async ({ page, request, standIn, consoleErrors }) => {
+  test('"text": a letter tile, the name and an arrow per category', async ({
+    page,
+    request,
+    standIn,
+    consoleErrors,
+  }) => {
     await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text' } });
     await expect(page.locator('menu-page ion-content')).toHaveClass(/categories-text/);
     await expect(page.locator('.category-row .category-name')).toHaveText(MAIN_MENU);
@@ -18,7 +23,9 @@ test.describe('categories in each layout', () => {
     const first = page.locator('.category-row').first();
     await expect(first.locator('h2')).toHaveText('Stone-Fired Pizzas');
     await expect(first.locator('.category-description')).toHaveText('Hand-stretched dough, baked on stone.');
-    expect(await first.locator('.category-band').evaluate((band) => getComputedStyle(band).backgroundImage)).toContain('/remote/');
+    expect(await first.locator('.category-band').evaluate((band) => getComputedStyle(band).backgroundImage)).toContain(
+      '/remote/',
+    );
     await expect(page.locator('.category-band')).toHaveCount(MAIN_MENU.length);
   });
 
@@ -43,7 +50,9 @@ test.describe('items of a category', () => {
     ['simple', 'images'],
   ] as const) {
     test(`"${header}" header with the "${layout}" rows`, async ({ page, request, standIn, consoleErrors }) => {
-      await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text', menuItemsHeader: header, menuItemsLayout: layout } });
+      await openMenu(page, request, standIn.url, {
+        config: { categoriesLayout: 'text', menuItemsHeader: header, menuItemsLayout: layout },
+      });
       await page.locator('.category-row').first().click();
       const toolbar = page.locator('menu-items ion-toolbar');
       await expect(page.locator('#nav-category-name')).toHaveText('Stone-Fired Pizzas');
@@ -51,7 +60,11 @@ test.describe('items of a category', () => {
       await expect(toolbar.locator('.category-description')).toHaveCount(header === 'simple' ? 0 : 1);
       await expect(toolbar.locator('.toolbar-background-image')).toHaveCount(header === 'image' ? 1 : 0);
       if (header === 'image') {
-        expect(await toolbar.locator('.toolbar-background-image').evaluate((layer) => getComputedStyle(layer).backgroundImage)).toContain('/remote/');
+        expect(
+          await toolbar
+            .locator('.toolbar-background-image')
+            .evaluate((layer) => getComputedStyle(layer).backgroundImage),
+        ).toContain('/remote/');
       }
       const rows = page.locator('menu-items .item-row');
       await expect(rows.first().locator('.item-name')).toHaveText('Build Your Own Pizza');
@@ -65,22 +78,36 @@ test.describe('items of a category', () => {
     });
   }
 
-  test('an item without a picture shows the placeholder with its first letter', async ({ page, request, standIn, consoleErrors }) => {
+  test('an item without a picture shows the placeholder with its first letter', async ({
+    page,
+    request,
+    standIn,
+    consoleErrors,
+  }) => {
     await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text', menuItemsLayout: 'images' } });
     await page.locator('.category-row', { hasText: 'Stone-Fired Pizzas' }).click();
     const row = page.locator('menu-items .item-row', { hasText: 'Garlic White Pie' });
     await expect(row.locator('.item-letter')).toHaveText('G');
-    expect(await row.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await row.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+      true,
+    );
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a category of 500 items opens without a long task and scrolls to its last item', async ({ page, request, standIn }) => {
+  test('a category of 500 items opens without a long task and scrolls to its last item', async ({
+    page,
+    request,
+    standIn,
+  }) => {
     const items = Array.from({ length: 500 }, (_, i) => ({
       id: 'big-' + i,
       name: 'Item ' + i,
       description: 'Generated item number ' + i + ', with a description long enough to wrap onto a second line.',
       allergens: i % 3 ? ['Nuts'] : [],
-      prices: [{ name: 'Regular', price: 5 + (i % 7) }, { name: 'Large', price: 9 + (i % 7) }],
+      prices: [
+        { name: 'Regular', price: 5 + (i % 7) },
+        { name: 'Large', price: 9 + (i % 7) },
+      ],
       images: [],
     }));
     await page.route('**/api/v1/restaurants/*/menu/tier*', (route) =>
@@ -89,7 +116,10 @@ test.describe('items of a category', () => {
     await page.addInitScript(() => {
       const durations: number[] = [];
       (window as unknown as { longTasks: number[] }).longTasks = durations;
-      new PerformanceObserver((list) => list.getEntries().forEach((entry) => durations.push(entry.duration))).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => durations.push(entry.duration))).observe({
+        type: 'longtask',
+        buffered: true,
+      });
     });
     await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text', menuItemsLayout: 'images' } });
     await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
@@ -101,7 +131,9 @@ test.describe('items of a category', () => {
     console.log(`500 items: ${rendered} rows drawn, long tasks ${JSON.stringify(longTasks.map(Math.round))} ms`);
     expect(rendered).toBeLessThan(40);
     expect(Math.max(0, ...longTasks)).toBeLessThan(200);
-    await page.locator('menu-items cdk-virtual-scroll-viewport').evaluate((viewport) => viewport.scrollTo(0, viewport.scrollHeight));
+    await page
+      .locator('menu-items cdk-virtual-scroll-viewport')
+      .evaluate((viewport) => viewport.scrollTo(0, viewport.scrollHeight));
     await expect(page.locator('menu-items .item-row', { hasText: 'Item 499' })).toBeVisible();
   });
 });
@@ -133,7 +165,11 @@ test.describe('cart expiry', () => {
   const storedCart = (page: import('@playwright/test').Page) =>
     page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? 'null'));
 
-  test('lines of a cart started three days ago are dropped on the next menu load', async ({ page, request, standIn }) => {
+  test('lines of a cart started three days ago are dropped on the next menu load', async ({
+    page,
+    request,
+    standIn,
+  }) => {
     const { order, itemsCount, totalAmount } = await orderWithLine(request, standIn.url);
     expect(itemsCount).toBeGreaterThan(0);
     const started = new Date(Date.now() - 3 * 24 * 3600 * 1000).toISOString();
@@ -156,7 +192,11 @@ test.describe('cart expiry', () => {
   });
 });
 
-test('the settings button opens the order settings over the menu; "Cancel" reloads nothing', async ({ page, request, standIn }) => {
+test('the settings button opens the order settings over the menu; "Cancel" reloads nothing', async ({
+  page,
+  request,
+  standIn,
+}) => {
   await openMenu(page, request, standIn.url);
   await expect(page.locator('.category-row').first()).toBeVisible();
   const menuCalls = async () => (await standIn.calls('/api/v1/restaurants/r1/menu/tier')).length;

@@ -5,10 +5,22 @@ import { API_KEY, openMenu } from './menu-helpers';
 interface OrderJson {
   items_count?: number;
   total_amount: number;
-  items: { id: string; menuitem: string; size: string; quantity: number; notes: string; total_price: number; options: Record<string, unknown>[] }[];
+  items: {
+    id: string;
+    menuitem: string;
+    size: string;
+    quantity: number;
+    notes: string;
+    total_price: number;
+    options: Record<string, unknown>[];
+  }[];
 }
 
-async function loadOrder(request: import('@playwright/test').APIRequestContext, url: string, id: string): Promise<OrderJson> {
+async function loadOrder(
+  request: import('@playwright/test').APIRequestContext,
+  url: string,
+  id: string,
+): Promise<OrderJson> {
   const reply = await request.get(`${url}/api/v1/orders/${id}?key=${API_KEY}`);
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as OrderJson;
@@ -52,13 +64,20 @@ async function openLine(page: Page, line: OrderJson['items'][number]): Promise<v
   }, line);
 }
 
-test('a half-and-half pizza with a level goes to the cart and loads back for editing as chosen', async ({ page, request, standIn, consoleErrors }) => {
+test('a half-and-half pizza with a level goes to the cart and loads back for editing as chosen', async ({
+  page,
+  request,
+  standIn,
+  consoleErrors,
+}) => {
   const order = await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text' } });
   await openPizza(page);
   // Kept for reopening the item screen for the line below.
   await page.evaluate(() => {
     const ng = (window as unknown as { ng: { getComponent(element: Element): object } }).ng;
-    (window as unknown as { itemScreen: unknown }).itemScreen = ng.getComponent(document.querySelector('item-details')!).constructor;
+    (window as unknown as { itemScreen: unknown }).itemScreen = ng.getComponent(
+      document.querySelector('item-details')!,
+    ).constructor;
   });
 
   const action = modal(page).locator('.action-button');
@@ -68,10 +87,14 @@ test('a half-and-half pizza with a level goes to the cart and loads back for edi
   await expect(action).toContainText('($17.00)');
 
   // Extra cheese: no charge multiplied on a free option, the Large surcharge of 2.00 added.
-  await expect(group(page, 'Cheese').locator('.option-row[data-option="Mozzarella"] .level-button')).toHaveText('Regular');
+  await expect(group(page, 'Cheese').locator('.option-row[data-option="Mozzarella"] .level-button')).toHaveText(
+    'Regular',
+  );
   await chooseLevel(page, 'Cheese', 'Mozzarella', 'Extra');
   await expect(group(page, 'Cheese').locator('.group-summary')).toHaveText('Extra Mozzarella');
-  await expect(group(page, 'Cheese').locator('.option-row[data-option="Mozzarella"] .option-label')).toHaveText('Mozzarella ($2.00)');
+  await expect(group(page, 'Cheese').locator('.option-row[data-option="Mozzarella"] .option-label')).toHaveText(
+    'Mozzarella ($2.00)',
+  );
   await expect(action).toContainText('($19.00)');
 
   // Pepperoni on the left half, doubled; mushrooms on the right half.
@@ -107,10 +130,16 @@ test('a half-and-half pizza with a level goes to the cart and loads back for edi
   // Reopened for editing, the line shows exactly what was chosen.
   await openLine(page, line);
   await expect(modal(page).locator('.size-row', { hasText: 'Large' }).locator('.opt-checkmark')).toHaveCount(1);
-  await expect(group(page, 'Cheese').locator('.option-row[data-option="Mozzarella"] .level-button')).toHaveText('Extra');
-  await expect(topping(page, 'Pepperoni').locator('ion-segment-button[value="left"]')).toHaveClass(/segment-button-checked/);
+  await expect(group(page, 'Cheese').locator('.option-row[data-option="Mozzarella"] .level-button')).toHaveText(
+    'Extra',
+  );
+  await expect(topping(page, 'Pepperoni').locator('ion-segment-button[value="left"]')).toHaveClass(
+    /segment-button-checked/,
+  );
   await expect(topping(page, 'Pepperoni').locator('.double-button')).toHaveClass(/doubled/);
-  await expect(topping(page, 'Mushrooms').locator('ion-segment-button[value="right"]')).toHaveClass(/segment-button-checked/);
+  await expect(topping(page, 'Mushrooms').locator('ion-segment-button[value="right"]')).toHaveClass(
+    /segment-button-checked/,
+  );
   await expect(modal(page).locator('.notes-field textarea')).toHaveValue('Well done, please');
   const update = modal(page).locator('.action-button');
   await expect(update).toHaveText(/Update\u00a0\(\$22\.75\)/);
@@ -133,7 +162,9 @@ test('a required group left empty shows its message and adds nothing', async ({ 
   await page.locator('.category-row', { hasText: 'From the Grill' }).click();
   await page.locator('menu-items .item-row', { hasText: 'Flame-Grilled Ribeye' }).click();
   await modal(page).locator('.action-button').click();
-  await expect(page.locator('ion-toast.toast-error')).toContainText('You must select at least 2 Choose Two Sides options.');
+  await expect(page.locator('ion-toast.toast-error')).toContainText(
+    'You must select at least 2 Choose Two Sides options.',
+  );
   await expect(modal(page)).toHaveCount(1);
   expect(await standIn.calls(`/api/v1/orders/${order.id}/items`)).toHaveLength(0);
   // The toast closes with its own button; then the screen closes without a line.
@@ -145,7 +176,13 @@ test('a required group left empty shows its message and adds nothing', async ({ 
 
 test('a refused line shows the message and lets the customer try again', async ({ page, request, standIn }) => {
   const order = await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text' } });
-  await standIn.fault({ path: `/api/v1/orders/${order.id}/items`, method: 'POST', mode: 'api-error', status: 422, message: 'This item is sold out.' });
+  await standIn.fault({
+    path: `/api/v1/orders/${order.id}/items`,
+    method: 'POST',
+    mode: 'api-error',
+    status: 422,
+    message: 'This item is sold out.',
+  });
   await page.locator('.category-row', { hasText: 'Drinks' }).click();
   await page.locator('menu-items .item-row', { hasText: 'Bottled Water' }).click();
   const action = modal(page).locator('.action-button');

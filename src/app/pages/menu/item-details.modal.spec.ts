@@ -29,7 +29,10 @@ function cheesePizza(): MenuItem {
             { name: 'Normal', is_default: true, price: 0.25 },
           ],
         },
-        options: [{ name: 'Mozzarella', price: 2 }, { name: 'Feta', price: 1, size: 'Large' }],
+        options: [
+          { name: 'Mozzarella', price: 2 },
+          { name: 'Feta', price: 1, size: 'Large' },
+        ],
       },
       { name: 'Sides', multiselect: true, min: 1, options: [{ name: 'Dip' }] },
     ],
@@ -38,7 +41,10 @@ function cheesePizza(): MenuItem {
 
 function setUp(options: { allowOrder?: boolean; addItem?: () => Promise<void> } = {}) {
   const shoppingCart = {
-    cart: { restaurant: new Restaurant({ id: '1', currency: 'USD', allow_notes: true }), allowOrder: options.allowOrder ?? true },
+    cart: {
+      restaurant: new Restaurant({ id: '1', currency: 'USD', allow_notes: true }),
+      allowOrder: options.allowOrder ?? true,
+    },
     checkCache: vi.fn(),
     addItem: vi.fn(options.addItem ?? (() => Promise.resolve())),
     updateItem: vi.fn(() => Promise.resolve()),
@@ -69,7 +75,14 @@ describe('ItemDetailsModal', () => {
     const { fixture, element } = setUp();
     // A second pass in development mode fails if drawing a row changed the screen's state.
     fixture.detectChanges();
-    expect(labels(element)).toEqual(['Small ($8.00)', 'Large ($10.00)', 'Thin', 'Deep ($1.00)', 'Mozzarella ($2.25)', 'Dip']);
+    expect(labels(element)).toEqual([
+      'Small ($8.00)',
+      'Large ($10.00)',
+      'Thin',
+      'Deep ($1.00)',
+      'Mozzarella ($2.25)',
+      'Dip',
+    ]);
     expect(Array.from(element.querySelectorAll('.level-button')).map((b) => b.textContent!.trim())).toEqual(['Normal']);
     expect(element.querySelector('.action-button')!.textContent).toContain('Add to Order');
     expect(element.querySelector('.action-price')!.textContent).toBe('($8.00)');
@@ -105,7 +118,9 @@ describe('ItemDetailsModal', () => {
     const { modal, shoppingCart, feedback } = setUp();
     modal.typedQuantity({ target: { value: '0' } } as unknown as Event);
     await modal.addToCart();
-    expect(feedback.showError).toHaveBeenCalledWith('You must select at least 1 Sides option.\r\nQuantity must be greater than zero.');
+    expect(feedback.showError).toHaveBeenCalledWith(
+      'You must select at least 1 Sides option.\r\nQuantity must be greater than zero.',
+    );
     expect(shoppingCart.addItem).not.toHaveBeenCalled();
   });
 
@@ -121,9 +136,21 @@ describe('ItemDetailsModal', () => {
   });
 
   it.each([
-    ['the API message', new HttpErrorResponse({ status: 422, error: { error: { display_message: 'Sold out.' } } }), 'Sold out.'],
-    ['nothing for an empty API message', new HttpErrorResponse({ status: 422, error: { error: { display_message: '' } } }), ''],
-    ['the generic text without an API body', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), GENERIC_FAILURE],
+    [
+      'the API message',
+      new HttpErrorResponse({ status: 422, error: { error: { display_message: 'Sold out.' } } }),
+      'Sold out.',
+    ],
+    [
+      'nothing for an empty API message',
+      new HttpErrorResponse({ status: 422, error: { error: { display_message: '' } } }),
+      '',
+    ],
+    [
+      'the generic text without an API body',
+      new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+      GENERIC_FAILURE,
+    ],
   ])('on a rejected add shows %s and enables the button again', async (_label, failure, shown) => {
     const { fixture, modal, element, feedback, modals } = setUp({ addItem: () => Promise.reject(failure) });
     const sides = modal.menuItem.optionGroups[2];

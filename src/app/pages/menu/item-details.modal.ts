@@ -30,6 +30,7 @@ import { ItemState, SIZE_GROUP } from '../../services/item-rules/item-state';
 import { ItemValues, OptionEntry, PizzaSide } from '../../services/item-rules/item-values';
 import { LevelChoice } from '../../services/item-rules/level-choice';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { NearViewportDirective } from './near-viewport.directive';
 
 addIcons({
   close,
@@ -41,6 +42,9 @@ addIcons({
   'ios-add-circle-outline': addCircleOutline,
   'ios-remove-circle-outline': removeCircleOutline,
 });
+
+/** The groups drawn at once hold about this many options; the others as the customer scrolls to them. */
+export const FIRST_DRAWN_OPTIONS = 80;
 
 /** A check box change is evaluated this long after it, so quick ticks feel immediate. */
 export const TICK_DELAY_MS = 300;
@@ -69,6 +73,7 @@ export const TICK_DELAY_MS = 300;
     IonTextarea,
     IonSpinner,
     OptionLevelComponent,
+    NearViewportDirective,
     LocalCurrencyPipe,
   ],
 })
@@ -89,7 +94,11 @@ export class ItemDetailsModal implements OnInit, OnDestroy {
   headerImage?: string;
   disabledButtons = false;
   configurator!: ItemConfigurator;
+  /** By group position: the group's option rows are drawn. */
+  drawnGroups: boolean[] = [];
   private timers: ReturnType<typeof setTimeout>[] = [];
+  /** Price labels by amount: the same few amounts recur on every row of a large item. */
+  private readonly priceLabels = new Map<number, string>();
   private closed = false;
 
   ngOnInit(): void {
@@ -104,6 +113,22 @@ export class ItemDetailsModal implements OnInit, OnDestroy {
       this.headerImage = this.menuItem.resizeImage;
     }
     this.configurator = new ItemConfigurator(this.menuItem, this.orderItem);
+    // A large item draws its first groups now and the rest as they come near the screen.
+    let drawn = 0;
+    this.drawnGroups = this.menuItem.optionGroups.map((group) => {
+      const draw = !NearViewportDirective.supported || drawn < FIRST_DRAWN_OPTIONS;
+      drawn += group.options?.length ?? 0;
+      return draw;
+    });
+  }
+
+  drawGroup(index: number): void {
+    this.drawnGroups[index] = true;
+  }
+
+  /** Room kept for a group not drawn yet, so that the page keeps its length. */
+  placeholderHeight(group: OptionGroup): number {
+    return (group.options?.length ?? 0) * 44;
   }
 
   ngOnDestroy(): void {
@@ -154,7 +179,15 @@ export class ItemDetailsModal implements OnInit, OnDestroy {
       return '';
     }
     const amount = this.state.optionPrices[optionId] ?? this.configurator.getOptPrice(group, optionId);
-    return amount !== 0 ? ' (' + this.currency.transform(amount, this.restaurant.currency) + ')' : '';
+    if (amount === 0) {
+      return '';
+    }
+    let label = this.priceLabels.get(amount);
+    if (label === undefined) {
+      label = ' (' + this.currency.transform(amount, this.restaurant.currency) + ')';
+      this.priceLabels.set(amount, label);
+    }
+    return label;
   }
 
   setSize(name: string): void {

@@ -66,7 +66,18 @@ function setUp(cart: Cart | null) {
   const fixture = TestBed.createComponent(MenuPage);
   const http = TestBed.inject(HttpTestingController);
   const menuRequests = () => http.match((r) => r.url.startsWith(base + 'restaurants/'));
-  return { fixture, page: fixture.componentInstance, shoppingCart, feedback, nav, events, http, menuRequests, settings, modals };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    shoppingCart,
+    feedback,
+    nav,
+    events,
+    http,
+    menuRequests,
+    settings,
+    modals,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -40,7 +40,19 @@ export const CART_LIFE_DAYS = 2;
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   providers: [MenuService],
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
 export class MenuPage {
   readonly appConfig = inject(AppConfig);
@@ -95,7 +107,9 @@ export class MenuPage {
       categories = await this.feedback.busy(() => {
         // The cart is read when the request goes out: settings may have changed the order.
         const current = this.shoppingCart.cart ?? cart;
-        return firstValueFrom(this.menuService.getCategories(current.restaurant.id ?? '', current.orderDate, current.eta));
+        return firstValueFrom(
+          this.menuService.getCategories(current.restaurant.id ?? '', current.orderDate, current.eta),
+        );
       });
     } catch (failure) {
       this.loading = false;

@@ -50,7 +50,12 @@ describe('ItemConfigurator preparation', () => {
     expect(groups[0].options.map((o) => o.uniqueId)).toEqual(['gr-0-opt-0', 'gr-0-opt-1']);
     expect(groups[1].options[0].uniqueId).toBeUndefined();
     expect(groups[3].options[0].uniqueId).toBeUndefined();
-    expect(groups[0]).toMatchObject({ isPizza: true, leftSide: 'Left Toppings', rightSide: 'Right Toppings', withLevels: true });
+    expect(groups[0]).toMatchObject({
+      isPizza: true,
+      leftSide: 'Left Toppings',
+      rightSide: 'Right Toppings',
+      withLevels: true,
+    });
     expect(Object.keys(c.values.options)).toEqual(['gr-0', 'gr-4']);
     expect(c.values.pizzaDouble).toEqual({ 'gr-0': {} });
     expect(c.state.forPizza).toEqual({ 'gr-1': true, 'gr-2': true });
@@ -68,14 +73,26 @@ describe('ItemConfigurator preparation', () => {
 
   it.each([
     ['required, no default: first offered option', { min: 1 }, [{}, {}, {}], 'gr-0-opt-0'],
-    ['required, disabled first ones: third option', { min: 1 }, [{ is_disabled: true }, { call_center_only: true }, {}], 'gr-0-opt-2'],
+    [
+      'required, disabled first ones: third option',
+      { min: 1 },
+      [{ is_disabled: true }, { call_center_only: true }, {}],
+      'gr-0-opt-2',
+    ],
     ['required, only the third is default', { min: 1 }, [{}, {}, { is_default: true }], 'gr-0-opt-2'],
-    ['required, defaults at 2 and 4: the last', { min: 1 }, [{}, { is_default: true }, {}, { is_default: true }], 'gr-0-opt-3'],
+    [
+      'required, defaults at 2 and 4: the last',
+      { min: 1 },
+      [{}, { is_default: true }, {}, { is_default: true }],
+      'gr-0-opt-3',
+    ],
     ['optional without defaults: no choice', { min: 0 }, [{}, {}], null],
     ['optional with a default: the default', {}, [{}, { is_default: true }], 'gr-0-opt-1'],
   ])('single-choice preselection: %s', (_label, flags, options, expected) => {
     const c = open({
-      option_groups: [{ name: 'G', multiselect: false, ...flags, options: options.map((o, i) => ({ name: 'O' + i, ...o })) }],
+      option_groups: [
+        { name: 'G', multiselect: false, ...flags, options: options.map((o, i) => ({ name: 'O' + i, ...o })) },
+      ],
     });
     expect(c.values.options['gr-0']).toBe(expected);
   });
@@ -125,8 +142,17 @@ describe('ItemConfigurator edit loading', () => {
       {
         name: 'Cheese',
         multiselect: true,
-        option_levels: { name: 'How much?', levels: [{ name: 'Normal', is_default: true }, { name: 'Extra', price: 1 }] },
-        options: [{ name: 'Mozzarella', price: 1 }, { name: 'Feta', price: 1 }],
+        option_levels: {
+          name: 'How much?',
+          levels: [
+            { name: 'Normal', is_default: true },
+            { name: 'Extra', price: 1 },
+          ],
+        },
+        options: [
+          { name: 'Mozzarella', price: 1 },
+          { name: 'Feta', price: 1 },
+        ],
       },
       {
         name: 'Crust',
@@ -198,8 +224,20 @@ describe('ItemConfigurator dependencies', () => {
     prices: TWO_SIZES,
     option_groups: [
       { name: 'Base', multiselect: false, min: 1, options: [{ name: 'Tomato' }, { name: 'Cream' }] },
-      { name: 'Large only', conds_s: [{ Large: true }], multiselect: true, min: 1, options: [{ name: 'Gold', price: 3 }] },
-      { name: 'Cream extras', conds_o: [{ Base: 'Cream' }], multiselect: true, min: 1, options: [{ name: 'Garlic', price: 1, is_default: true }] },
+      {
+        name: 'Large only',
+        conds_s: [{ Large: true }],
+        multiselect: true,
+        min: 1,
+        options: [{ name: 'Gold', price: 3 }],
+      },
+      {
+        name: 'Cream extras',
+        conds_o: [{ Base: 'Cream' }],
+        multiselect: true,
+        min: 1,
+        options: [{ name: 'Garlic', price: 1, is_default: true }],
+      },
       {
         name: 'Sides',
         multiselect: true,
@@ -255,7 +293,15 @@ describe('ItemConfigurator dependencies', () => {
     const c = open({
       prices: TWO_SIZES,
       option_groups: [
-        { name: 'Crust', multiselect: false, min: 1, options: [{ name: 'Thin', size: 'Small' }, { name: 'Deep', size: 'Large' }] },
+        {
+          name: 'Crust',
+          multiselect: false,
+          min: 1,
+          options: [
+            { name: 'Thin', size: 'Small' },
+            { name: 'Deep', size: 'Large' },
+          ],
+        },
       ],
     });
     expect(c.values.options['gr-0']).toBe('gr-0-opt-0');
@@ -278,16 +324,38 @@ describe('ItemConfigurator price', () => {
           options: [{ name: 'Bacon', price: 1, prices: { Large: 1.5 } }],
         },
         { name: 'Dips', quantities: true, options: [{ name: 'Ranch', price: '0.50' }] },
-        { name: 'Toppings', options: [{ name: 'Ham', price: 2 }, { name: 'Corn', price: 3 }] },
-        { name: 'Left', options: [{ name: 'Ham', price: 0.5 }, { name: 'Corn', price: 1 }] },
-        { name: 'Right', options: [{ name: 'Ham', price: 0.5 }, { name: 'Corn', price: 1 }] },
+        {
+          name: 'Toppings',
+          options: [
+            { name: 'Ham', price: 2 },
+            { name: 'Corn', price: 3 },
+          ],
+        },
+        {
+          name: 'Left',
+          options: [
+            { name: 'Ham', price: 0.5 },
+            { name: 'Corn', price: 1 },
+          ],
+        },
+        {
+          name: 'Right',
+          options: [
+            { name: 'Ham', price: 0.5 },
+            { name: 'Corn', price: 1 },
+          ],
+        },
       ],
     });
     const [extras, dips, toppings] = c.menuItem.optionGroups;
     const steps: [string, () => void, number][] = [
       ['Large', () => c.setSize('Large'), 10],
       ['Bacon ticked', () => (c.setTick(extras, extras.options[0], true), c.checkDependencies()), 11.5],
-      ['Double level', () => c.setLevel({ level: extras.option_levels!.levels[0], autoSelect: true }, extras, extras.options[0]), 13.25],
+      [
+        'Double level',
+        () => c.setLevel({ level: extras.option_levels!.levels[0], autoSelect: true }, extras, extras.options[0]),
+        13.25,
+      ],
       ['3 Ranch', () => [1, 1, 1].forEach((s) => c.changeOptionQuantity(dips, dips.options[0], s)), 14.75],
       ['whole Ham', () => c.setPizzaSide(toppings, toppings.options[0], 'whole'), 16.75],
       ['Ham doubled', () => c.doublePizza(toppings, toppings.options[0]), 18.75],
@@ -306,9 +374,19 @@ describe('ItemConfigurator price', () => {
 
   it.each([
     ['a per-size price of 0 falls back to the flat price', { price: 2, prices: { Large: 0 } }, undefined, 2],
-    ['the multiplier skips a base of 0 but the surcharge applies', { price: 0 }, { price: 0.75, price_multiplier: 3 }, 0.75],
+    [
+      'the multiplier skips a base of 0 but the surcharge applies',
+      { price: 0 },
+      { price: 0.75, price_multiplier: 3 },
+      0.75,
+    ],
     ['a level without multiplier keeps the price', { price: 2 }, { price: 0.5 }, 2.5],
-    ['a per-size surcharge of 0 falls back to the flat surcharge', { price: 1 }, { price: 0.4, prices: { Large: 0 } }, 1.4],
+    [
+      'a per-size surcharge of 0 falls back to the flat surcharge',
+      { price: 1 },
+      { price: 0.4, prices: { Large: 0 } },
+      1.4,
+    ],
     ['a negative per-size surcharge is what is charged', { price: 1 }, { price: 0.4, prices: { Large: -0.25 } }, 0.75],
   ])('%s', (_label, option, level, expected) => {
     const levels = level ? { name: 'L', levels: [{ name: 'Lv', is_default: true, ...level }] } : undefined;
@@ -332,7 +410,10 @@ describe('ItemConfigurator price', () => {
         {
           name: 'Cheese',
           multiselect: true,
-          option_levels: { name: 'How much?', levels: [{ name: 'Light', is_default: true, price_multiplier: 0.5 }, { name: 'Extra' }] },
+          option_levels: {
+            name: 'How much?',
+            levels: [{ name: 'Light', is_default: true, price_multiplier: 0.5 }, { name: 'Extra' }],
+          },
           options: [{ name: 'Mozzarella', price: 2 }],
         },
       ],
@@ -353,10 +434,17 @@ describe('ItemConfigurator price', () => {
   });
 
   it('leaves the price unchanged while no size is chosen and is 0 for an item without sizes', () => {
-    const c = open({ prices: [{ name: '', price: 4 }, { name: 'Big', price: 6 }] });
+    const c = open({
+      prices: [
+        { name: '', price: 4 },
+        { name: 'Big', price: 6 },
+      ],
+    });
     expect(c.itemPrice).toBe(0);
     expect(c.validate()).toEqual(['You must select a size.']);
-    expect(open({ option_groups: [{ name: 'G', options: [{ name: 'A', price: 1, is_default: true }] }] }).itemPrice).toBe(1);
+    expect(
+      open({ option_groups: [{ name: 'G', options: [{ name: 'A', price: 1, is_default: true }] }] }).itemPrice,
+    ).toBe(1);
   });
 });
 

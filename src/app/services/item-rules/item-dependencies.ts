@@ -15,7 +15,10 @@ export class ItemDependencies {
       const id = group.uniqueId as string;
       if (hasConditions(group.conds_s)) {
         state.hiddenBySize[id] = !group.conds_s.some(
-          (condition) => condition !== null && typeof condition === 'object' && Object.prototype.hasOwnProperty.call(condition, size),
+          (condition) =>
+            condition !== null &&
+            typeof condition === 'object' &&
+            Object.prototype.hasOwnProperty.call(condition, size),
         );
       }
       if (hasConditions(group.conds_o)) {
@@ -23,7 +26,9 @@ export class ItemDependencies {
           (condition) =>
             condition !== null &&
             typeof condition === 'object' &&
-            Object.entries(condition).some(([groupName, optionName]) => ItemDependencies.isMet(state, groupName, optionName)),
+            Object.entries(condition).some(([groupName, optionName]) =>
+              ItemDependencies.isMet(state, groupName, optionName),
+            ),
         );
       }
       for (const option of group.options ?? []) {
@@ -57,7 +62,9 @@ export class ItemDependencies {
     }
     const record = state.record(group);
     const positions = state.optionsByName[index].get(optionName) ?? [];
-    return !!record && positions.some((position) => ItemState.isChosen(record[group.options[position].uniqueId as string]));
+    return (
+      !!record && positions.some((position) => ItemState.isChosen(record[group.options[position].uniqueId as string]))
+    );
   }
 
   /**

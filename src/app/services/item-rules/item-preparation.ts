@@ -134,7 +134,9 @@ export class ItemPreparation {
         continue;
       }
       if (line.pizza) {
-        if (ItemPreparation.loadPizzaOption(state, line.group_name, line.option_name, line.pizza, !!line.level, pizza)) {
+        if (
+          ItemPreparation.loadPizzaOption(state, line.group_name, line.option_name, line.pizza, !!line.level, pizza)
+        ) {
           continue;
         }
         if (line.pizza !== 'm') {
