@@ -98,7 +98,10 @@ test.describe('order settings', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a delivery address is typed, a suggestion taken, the check passes and the order starts', async ({ page, standIn }) => {
+  test('a delivery address is typed, a suggestion taken, the check passes and the order starts', async ({
+    page,
+    standIn,
+  }) => {
     const screen = await openOrderSettings(page);
     await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
     await expect(panelHeader(screen, 'address')).toContainText('Provide Your Location');
@@ -120,7 +123,10 @@ test.describe('order settings', () => {
     const riverside = restaurantItem(screen, 'Quorvane Riverside');
     await expect(note(riverside, "We're sorry, but this restaurant does not deliver to your address.")).toBeVisible();
     await expect(
-      note(restaurantItem(screen, 'Quorvane Harbor Row'), 'This location does not offer Delivery. However, you can still order for Takeout.'),
+      note(
+        restaurantItem(screen, 'Quorvane Harbor Row'),
+        'This location does not offer Delivery. However, you can still order for Takeout.',
+      ),
     ).toBeVisible();
     await expect(note(restaurantItem(screen, 'Quorvane Cedar Crest'), "We're sorry")).toHaveCount(0);
     const checks = await standIn.calls('/api/v1/addresses/validate');
@@ -134,10 +140,17 @@ test.describe('order settings', () => {
     await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
     const orders = await createdOrders(standIn);
     expect(orders).toHaveLength(1);
-    expect(orders[0]).toMatchObject({ restaurant_id: 'r2', type: 'delivery', address: '1100 Congress Avenue', zip: '78701' });
+    expect(orders[0]).toMatchObject({
+      restaurant_id: 'r2',
+      type: 'delivery',
+      address: '1100 Congress Avenue',
+      zip: '78701',
+    });
   });
 
-  test('an address outside every zone shows each restaurant\'s "cannot deliver" note and cannot be chosen', async ({ page }) => {
+  test('an address outside every zone shows each restaurant\'s "cannot deliver" note and cannot be chosen', async ({
+    page,
+  }) => {
     const screen = await openOrderSettings(page);
     await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
     await enterAddress(screen, '4500 Far W', '4500 Far West Boulevard');

@@ -44,7 +44,12 @@ export function checkAddress(restaurant: RestaurantFixture, address: string, zip
   if (!entry || entry.unlocatable) {
     return { located: false, can_deliver: false, latitude: null, longitude: null };
   }
-  return { located: true, can_deliver: deliversTo(restaurant, entry.lat, entry.lng), latitude: entry.lat, longitude: entry.lng };
+  return {
+    located: true,
+    can_deliver: deliversTo(restaurant, entry.lat, entry.lng),
+    latitude: entry.lat,
+    longitude: entry.lng,
+  };
 }
 
 export function registerAddressRoutes(router: Router): void {

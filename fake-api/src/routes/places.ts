@@ -43,7 +43,9 @@ export const ADDRESS_BOOK: readonly AddressBookEntry[] = [
   us('pl-farwest', '4500', 'Far West Boulevard', 'Austin', '78731', 30.357, -97.756),
   us('pl-parmer', '12400', 'West Parmer Lane', 'Cedar Park', '78613', 30.4813, -97.8019),
   us('pl-cottonmouth', '77', 'Cottonmouth Hollow', 'Austin', '78744', 30.1603, -97.7422, { unlocatable: true }),
-  us('pl-rainey', undefined, 'Rainey Street', 'Austin', '78701', 30.2588, -97.7389, { locationType: 'GEOMETRIC_CENTER' }),
+  us('pl-rainey', undefined, 'Rainey Street', 'Austin', '78701', 30.2588, -97.7389, {
+    locationType: 'GEOMETRIC_CENTER',
+  }),
   {
     placeId: 'pl-toronto',
     country: 'CA',
@@ -69,7 +71,20 @@ function us(
   lng: number,
   extra: Partial<AddressBookEntry> = {},
 ): AddressBookEntry {
-  return { placeId, country: 'US', house, street, city, state: 'TX', stateName: 'Texas', zip, countryName: 'USA', lat, lng, ...extra };
+  return {
+    placeId,
+    country: 'US',
+    house,
+    street,
+    city,
+    state: 'TX',
+    stateName: 'Texas',
+    zip,
+    countryName: 'USA',
+    lat,
+    lng,
+    ...extra,
+  };
 }
 
 /** The first address line: house number and street, or the street alone. */
@@ -84,11 +99,7 @@ export function formattedAddress(entry: AddressBookEntry): string {
 
 /** Lower case, single blanks, no punctuation: "1100  Congress Ave." and "1100 congress ave" compare equal. */
 export function normalise(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[.,#]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return text.toLowerCase().replace(/[.,#]/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
 /**

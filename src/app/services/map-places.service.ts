@@ -59,8 +59,9 @@ export class MapPlacesService implements MapPlaces {
       }
       const places = service;
       const place = await new Promise<google.maps.places.PlaceResult | null>((resolve) =>
-        places.getDetails({ placeId, fields: ['address_components', 'formatted_address', 'geometry'] }, (result, status) =>
-          resolve(status === maps.places.PlacesServiceStatus.OK ? result : null),
+        places.getDetails(
+          { placeId, fields: ['address_components', 'formatted_address', 'geometry'] },
+          (result, status) => resolve(status === maps.places.PlacesServiceStatus.OK ? result : null),
         ),
       );
       return this.inZone(place);
@@ -97,11 +98,13 @@ export class MapPlacesService implements MapPlaces {
     if (win.google?.maps?.places && win.google.maps.Geocoder) {
       return Promise.resolve(win.google.maps);
     }
-    MapPlacesService.loading ??= this.zone.runOutsideAngular(() => this.loadScript(win)).catch((failure: unknown) => {
-      // A failed load may be retried by the next call (the network may be back).
-      MapPlacesService.loading = undefined;
-      throw failure;
-    });
+    MapPlacesService.loading ??= this.zone
+      .runOutsideAngular(() => this.loadScript(win))
+      .catch((failure: unknown) => {
+        // A failed load may be retried by the next call (the network may be back).
+        MapPlacesService.loading = undefined;
+        throw failure;
+      });
     return MapPlacesService.loading;
   }
 

@@ -95,18 +95,48 @@ describe('slots of a day', () => {
     ['a later day lists opening to closing, the closing minute included', {}, FRIDAY_1407, tomorrow, labels(660, 1320)],
     ['closing 1439 ends at 11:45 PM', { workingHours: week(660, 1439) }, FRIDAY_1407, tomorrow, labels(660, 1425)],
     ['closing 0 ends at 11:45 PM', { workingHours: week(660, 0) }, FRIDAY_1407, tomorrow, labels(660, 1425)],
-    ['a missing closing ends at 11:45 PM', { workingHours: week(660, undefined) }, FRIDAY_1407, tomorrow, labels(660, 1425)],
-    ['hours given as digits count as numbers', { workingHours: week('660', '1320') }, FRIDAY_1407, tomorrow, labels(660, 1320)],
+    [
+      'a missing closing ends at 11:45 PM',
+      { workingHours: week(660, undefined) },
+      FRIDAY_1407,
+      tomorrow,
+      labels(660, 1425),
+    ],
+    [
+      'hours given as digits count as numbers',
+      { workingHours: week('660', '1320') },
+      FRIDAY_1407,
+      tomorrow,
+      labels(660, 1320),
+    ],
     ['a lead of 30 starts a later day at 11:30 AM', { lead: 30 }, FRIDAY_1407, tomorrow, labels(690, 1320)],
     ['a lead of 30 at 14:07 starts today at 2:45 PM', { lead: 30 }, FRIDAY_1407, today, labels(885, 1320)],
     ['no lead at 14:07 starts today at 2:15 PM', {}, FRIDAY_1407, today, labels(855, 1320)],
     ['a lead given as digits counts', { lead: '30' as unknown as number }, FRIDAY_1407, today, labels(885, 1320)],
     ['a lead of 1440 leaves today empty', { lead: 1440 }, FRIDAY_1407, today, []],
-    ['a lead of 1440 starts tomorrow at the present time of day', { lead: 1440 }, FRIDAY_1407, tomorrow, labels(855, 1320)],
-    ['a lead of 1440 starts tomorrow at the opening when that is later', { lead: 1440 }, at(9, 5), tomorrow, labels(660, 1320)],
+    [
+      'a lead of 1440 starts tomorrow at the present time of day',
+      { lead: 1440 },
+      FRIDAY_1407,
+      tomorrow,
+      labels(855, 1320),
+    ],
+    [
+      'a lead of 1440 starts tomorrow at the opening when that is later',
+      { lead: 1440 },
+      at(9, 5),
+      tomorrow,
+      labels(660, 1320),
+    ],
     ['at 21:50 with closing 1320 today has no slot', {}, at(21, 50), today, []],
     ['at 23:50 with closing 1439 today has no slot', { workingHours: week(660, 1439) }, at(23, 50), today, []],
-    ['a missing opening with a closing gives no own slot', { workingHours: week(undefined, 1320) }, FRIDAY_1407, tomorrow, []],
+    [
+      'a missing opening with a closing gives no own slot',
+      { workingHours: week(undefined, 1320) },
+      FRIDAY_1407,
+      tomorrow,
+      [],
+    ],
   ])('%s', (_name, overrides, now, offset, expected) => {
     expect(datesOf(rules(overrides), now)[offset].hours).toEqual(expected);
   });
@@ -165,7 +195,7 @@ describe('slots of a day', () => {
     expect(dates[1].hours).toEqual(labels(660, 1320));
   });
 
-  it('starts today\'s hours past midnight at the present minute, without the lead', () => {
+  it("starts today's hours past midnight at the present minute, without the lead", () => {
     const hours = week(660, 1320);
     hours.th_close = 1440 + 120;
     const hoursToday = datesOf(rules({ workingHours: hours, lead: 45 }), at(0, 30))[0].hours;

@@ -39,7 +39,10 @@ export const DATE_PATTERN = 'MM/dd/yyyy';
 const DATE_TIME_PATTERN = 'MM/dd/yyyy h:mm tt';
 
 /** The hours, breaks, closed dates and lead time of one order type of a restaurant. */
-export function slotRulesOf(restaurant: Restaurant | null | undefined, orderType: OrderType | null | undefined): SlotRules {
+export function slotRulesOf(
+  restaurant: Restaurant | null | undefined,
+  orderType: OrderType | null | undefined,
+): SlotRules {
   const settings = orderType ? restaurant?.workingHours?.[orderType] : undefined;
   return {
     workingHours: settings?.hours ?? {},
@@ -77,7 +80,13 @@ export function slotLabel(minuteOfDay: number): string {
 
 /** The moment moved forward to the next quarter hour (seconds ignored; a full quarter stays). */
 function toNextQuarter(moment: Date): Date {
-  const start = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), moment.getHours(), moment.getMinutes());
+  const start = new Date(
+    moment.getFullYear(),
+    moment.getMonth(),
+    moment.getDate(),
+    moment.getHours(),
+    moment.getMinutes(),
+  );
   const rest = start.getMinutes() % SLOT_MINUTES;
   return rest === 0 ? start : DateHelper.addMinutes(start, SLOT_MINUTES - rest);
 }
@@ -138,7 +147,9 @@ export class OrderTimeSlots {
 
     // Hours of the day before that run past midnight, unless that day was closed altogether.
     let late: { start: number; end: number } | null =
-      previousClose >= DAY_MINUTES && !this.isClosedDay(previousDay) ? { start: 0, end: previousClose - DAY_MINUTES } : null;
+      previousClose >= DAY_MINUTES && !this.isClosedDay(previousDay)
+        ? { start: 0, end: previousClose - DAY_MINUTES }
+        : null;
 
     const lead = leadMinutes(this.rules.lead);
     const earliest = lead === undefined ? this.now : DateHelper.addMinutes(this.now, lead);

@@ -1,4 +1,14 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,7 +32,11 @@ import { AuthService } from '../../services/auth.service';
 import { failureMessage } from '../../services/feedback.service';
 import { MapPlace } from '../../services/map-places';
 import { MapPlacesService } from '../../services/map-places.service';
-import { AddressSuggestionComponent, AddressSuggestionResult, CLEAR_RESULTS_MS } from '../address-suggestion/address-suggestion.component';
+import {
+  AddressSuggestionComponent,
+  AddressSuggestionResult,
+  CLEAR_RESULTS_MS,
+} from '../address-suggestion/address-suggestion.component';
 import { AddressValidationEvent, copyUserAddress, copyUserLocation } from './user-address-record';
 
 export const NOT_DELIVERING_MESSAGE = "We're sorry, but this restaurant does not deliver to your location.";
@@ -243,7 +257,8 @@ export class UserAddressComponent implements OnInit, OnDestroy {
     if (!place) {
       return;
     }
-    const locationType = (place.geometry as google.maps.GeocoderGeometry | undefined)?.location_type as string | undefined;
+    const locationType = (place.geometry as google.maps.GeocoderGeometry | undefined)?.location_type as
+      string | undefined;
     if (locationType === 'GEOMETRIC_CENTER' || (locationType === 'APPROXIMATE' && this.restaurant?.country === 'US')) {
       return;
     }

@@ -116,7 +116,8 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
     const screen: { page?: LocationsModal } = {};
     super({
       shoppingCart,
-      validate: (restaurantId, address, addressLine2, zip) => addressService.validate(restaurantId, address, addressLine2, zip),
+      validate: (restaurantId, address, addressLine2, zip) =>
+        addressService.validate(restaurantId, address, addressLine2, zip),
       previewMode: () => AppConfig.previewMode,
       showError: (message) => void feedback.showError(message),
       showFailure: (failure) => void feedback.showFailure(failure),

@@ -134,7 +134,11 @@ describe('loading the restaurants', () => {
     const { flow } = harness();
     const far = restaurant('far', { loc: [30.5, -97.74] });
     const near = restaurant('near', { loc: [30.271, -97.74] });
-    flow.loadRestaurants([far, near], {}, { date: new Date(), coords: { accuracy: 5, latitude: 30.27, longitude: -97.74 } });
+    flow.loadRestaurants(
+      [far, near],
+      {},
+      { date: new Date(), coords: { accuracy: 5, latitude: 30.27, longitude: -97.74 } },
+    );
     expect(flow.restaurants.map((r) => r.id)).toEqual(['near', 'far']);
     expect(near.distance).toBeGreaterThan(0);
   });
@@ -162,7 +166,11 @@ describe('loading the restaurants', () => {
   it('opened from the locations page preselects the type and, for takeout, the restaurant', () => {
     const a = restaurant('a');
     const takeout = harness();
-    takeout.flow.loadRestaurants([a, restaurant('b')], { from: 'locations', type: 'takeout', restaurant: restaurant('a') });
+    takeout.flow.loadRestaurants([a, restaurant('b')], {
+      from: 'locations',
+      type: 'takeout',
+      restaurant: restaurant('a'),
+    });
     expect(takeout.flow.selectedRestaurant).toBe(a);
     const delivery = harness();
     delivery.flow.loadRestaurants([a, restaurant('b')], { from: 'locations', type: 'delivery', restaurant: a });
@@ -263,7 +271,14 @@ describe('updating the order', () => {
   it.each<[string, Partial<Cart>, string | null, string | null, 'now' | 'later', boolean]>([
     ['now with null date and time', { orderDate: null, eta: null }, null, null, 'now', false],
     ['now with absent date and time', { orderDate: undefined, eta: undefined }, null, null, 'now', false],
-    ['now with empty texts', { orderDate: '' as unknown as null, eta: '' as unknown as null }, null, null, 'now', false],
+    [
+      'now with empty texts',
+      { orderDate: '' as unknown as null, eta: '' as unknown as null },
+      null,
+      null,
+      'now',
+      false,
+    ],
     ['the same later time', { orderDate: '01/05/2027', eta: '7:30 PM' }, '01/05/2027', '7:30 PM', 'later', false],
     ['another later time', { orderDate: '01/05/2027', eta: '7:30 PM' }, '01/05/2027', '7:45 PM', 'later', true],
     ['later to now', { orderDate: '01/05/2027', eta: '7:30 PM' }, null, null, 'now', true],
@@ -356,7 +371,10 @@ describe('choosing a restaurant and a time', () => {
 
   it.each(['start', 'view'] as const)('a failed %s enables the buttons again and keeps the choices', async (kind) => {
     const { flow, shoppingCart, host } = harness();
-    flow.loadRestaurants([restaurant('a', kind === 'view' ? { can_order: false, use_eta: false } : {}), restaurant('b')], {});
+    flow.loadRestaurants(
+      [restaurant('a', kind === 'view' ? { can_order: false, use_eta: false } : {}), restaurant('b')],
+      {},
+    );
     flow.selectType('takeout');
     flow.selectRestaurant(flow.restaurants[0]);
     flow.selectOrderingFor('now');
@@ -409,8 +427,12 @@ describe('delivery checks of a confirmed address', () => {
     expect(near.checking && far.checking).toBe(true);
     flow.selectRestaurant(near);
     expect(flow.selectedRestaurant).toBeUndefined();
-    checks.find((c) => c.restaurantId === 'near')!.answer.resolve({ located: true, can_deliver: true, latitude: 1, longitude: 2 });
-    checks.find((c) => c.restaurantId === 'far')!.answer.resolve({ located: true, can_deliver: false, latitude: 1, longitude: 2 });
+    checks
+      .find((c) => c.restaurantId === 'near')!
+      .answer.resolve({ located: true, can_deliver: true, latitude: 1, longitude: 2 });
+    checks
+      .find((c) => c.restaurantId === 'far')!
+      .answer.resolve({ located: true, can_deliver: false, latitude: 1, longitude: 2 });
     await flush();
     expect([near.checking, near.cantDeliver, far.checking, far.cantDeliver]).toEqual([false, false, false, true]);
     flow.selectRestaurant(far);

@@ -54,7 +54,12 @@ function sameValue(a: string | null | undefined, b: string | null | undefined): 
 }
 
 function hasCoordinates(latitude: unknown, longitude: unknown): latitude is number {
-  return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude);
+  return (
+    typeof latitude === 'number' &&
+    Number.isFinite(latitude) &&
+    typeof longitude === 'number' &&
+    Number.isFinite(longitude)
+  );
 }
 
 /**
@@ -124,7 +129,12 @@ export class OrderSettingsFlow {
 
   get showUpdateButton(): boolean {
     return (
-      this.showLoadButton && !this.showViewButton && this.timeSettled && !!this.cart && this.cart.allowOrder && this.sameRestaurant
+      this.showLoadButton &&
+      !this.showViewButton &&
+      this.timeSettled &&
+      !!this.cart &&
+      this.cart.allowOrder &&
+      this.sameRestaurant
     );
   }
 
@@ -142,7 +152,9 @@ export class OrderSettingsFlow {
     const preview = this.host.previewMode();
     this.restaurants = (Array.isArray(reply) ? reply : []).filter(
       (restaurant) =>
-        restaurant.acceptingOrders && (restaurant.doesTakeout || restaurant.doesDelivery) && (!restaurant.testMode || preview),
+        restaurant.acceptingOrders &&
+        (restaurant.doesTakeout || restaurant.doesDelivery) &&
+        (!restaurant.testMode || preview),
     );
     this.isMultiRestaurants = this.restaurants.length > 1;
     const coords = this.position?.coords;
