@@ -13,7 +13,8 @@
 // never enforced: the command fails only when a measure could not run at all.
 //
 // Options: --runs N (browser runs per figure, default 5), --no-build (use the last builds),
-//          --memory-cycles N (default 50), --rules-only, --browser-only.
+//          --head (build the last commit instead of the work tree), --memory-cycles N (default 50),
+//          --rules-only, --browser-only.
 import { readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,6 +48,7 @@ function parseArgs(argv) {
     if (arg === '--runs') options.runs = number();
     else if (arg === '--memory-cycles') options.memoryCycles = number();
     else if (arg === '--no-build') options.build = false;
+    else if (arg === '--head') options.fromHead = true;
     else if (arg === '--rules-only') options.browser = false;
     else if (arg === '--browser-only') options.rules = false;
     else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
@@ -191,7 +193,8 @@ function browserRows(b) {
   if (b.item) {
     rows.push({ label: 'item screen 100x50: tap to rendered', unit: 'ms', app: b.item.openMs });
     rows.push({ label: 'item screen 100x50: tap to fully presented', unit: 'ms', app: b.item.presentedMs });
-    rows.push({ label: 'item screen 100x50: option tap to new price', unit: 'ms', app: b.item.optionToPriceMs });
+    rows.push({ label: 'item screen: check box tap to new price (300 ms wait incl.)', unit: 'ms', app: b.item.checkBoxToPriceMs });
+    rows.push({ label: 'item screen: count + tap to new price', unit: 'ms', app: b.item.countToPriceMs });
   }
   if (b.memory) {
     rows.push({ label: 'JS heap after 1st item screen', unit: 'MB', app: b.memory.firstBytes });
@@ -232,6 +235,7 @@ try {
       root,
       runs: options.runs,
       build: options.build,
+      fromHead: options.fromHead,
       memoryCycles: options.memoryCycles,
     });
     results.figures = printFigures(

@@ -1,0 +1,182 @@
+// The browser half of `npm run bench`: builds the app and the bare Ionic baseline, serves them,
+// and measures both in Chromium as a phone with the CPU slowed down 4x.
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launchChromium } from './chromium.mjs';
+import { initialJs } from './js-size.mjs';
+import { onCleanup, runCommand, startStandIn, timeBox } from './servers.mjs';
+import { measureStartup } from './startup.mjs';
+import { summarize } from './stats.mjs';
+import { APP, BASELINE, appFlowsReady, currentOrderStorage, measureItemScreen, measureItemMemory, menuReachable } from './app-flows.mjs';
+
+export const CPU_SLOWDOWN = 4;
+export const APP_DIST = 'dist/bench/app';
+export const BASELINE_DIST = 'dist/bench/baseline';
+
+const RUN_TIMEOUT_MS = 90_000;
+
+async function repeat(runs, label, log, once) {
+  const values = [];
+  const errors = [];
+  for (let i = 0; i < runs; i++) {
+    try {
+      values.push(await timeBox(once(i), RUN_TIMEOUT_MS, `${label}, run ${i + 1}`));
+      log(`  ${label} ${i + 1}/${runs} done`);
+    } catch (error) {
+      errors.push(error instanceof Error ? error.message : String(error));
+      log(`  ${label} ${i + 1}/${runs} FAILED: ${errors[errors.length - 1]}`);
+    }
+  }
+  return { values, errors };
+}
+
+function summarizeField(values, field) {
+  return summarize(values.map((v) => v[field]));
+}
+
+/**
+ * A copy of the last commit (git archive) beside the work tree's node_modules, for building what
+ * was committed while the work tree holds unfinished changes.
+ */
+async function exportHead(root, log) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
+  onCleanup(() => rmSync(dir, { recursive: true, force: true }));
+  await runCommand('sh', ['-c', `git -C "${root}" archive HEAD | tar -x -C "${dir}"`], { label: 'git archive HEAD' });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  log(`  building the last commit, exported to ${dir}`);
+  return dir;
+}
+
+/** Builds both apps into their own folders (in parallel: they share nothing but the cache). */
+export async function buildBoth(root, log, { fromHead = false } = {}) {
+  log(`building the app and the baseline (production${fromHead ? ', last commit' : ', work tree'})...`);
+  for (const dir of [APP_DIST, BASELINE_DIST]) rmSync(path.join(root, dir), { recursive: true, force: true });
+  const source = fromHead ? await exportHead(root, log) : root;
+  const started = Date.now();
+  await Promise.all([
+    runCommand('npx', ['ng', 'build', '--output-path', path.join(root, APP_DIST)], { cwd: source, label: 'ng build', timeoutMs: 600_000 }),
+    runCommand('npx', ['ng', 'build', 'baseline', '--output-path', path.join(root, BASELINE_DIST)], {
+      cwd: source,
+      label: 'ng build baseline',
+      timeoutMs: 600_000,
+    }),
+  ]);
+  log(`  built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+export async function runBrowserBench({ root, runs = 5, build = true, fromHead = false, memoryCycles = 50, log = console.error }) {
+  if (build) await buildBoth(root, log, { fromHead });
+  const appDir = path.join(root, APP_DIST, 'browser');
+  const baselineDir = path.join(root, BASELINE_DIST, 'browser');
+  for (const dir of [appDir, baselineDir]) {
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no build (run without --no-build)`);
+  }
+
+  const pending = [];
+  const results = {
+    settings: { runs, cpuSlowdown: CPU_SLOWDOWN, viewport: '390x844 @3x, touch', memoryCycles, built: build ? (fromHead ? 'last commit' : 'work tree') : 'earlier build' },
+    js: { app: initialJs(appDir), baseline: initialJs(baselineDir) },
+    startup: {},
+    item: null,
+    memory: null,
+    pending,
+    errors: {},
+  };
+  for (const side of ['app', 'baseline']) {
+    const { files, raw, gzip } = results.js[side];
+    log(`initial JS, ${side}: ${files.length} files, ${(raw / 1024).toFixed(1)} kB raw, ${(gzip / 1024).toFixed(1)} kB gzip`);
+  }
+
+  const appServer = await startStandIn(['--test', '--bench', '--static', appDir], { cwd: root });
+  const baselineServer = await startStandIn(['--static', baselineDir], { cwd: root });
+  const browser = await launchChromium();
+  try {
+    // Baseline start-up: to its first list row on screen.
+    log(`baseline start-up x${runs}...`);
+    const base = await repeat(runs, 'baseline start-up', log, async () => {
+      const run = await measureStartup(browser, { url: `${baselineServer.url}/`, readySelector: BASELINE.firstRow, cpuSlowdown: CPU_SLOWDOWN });
+      await run.session.close();
+      delete run.session;
+      return run;
+    });
+    results.startup.baseline = startupSummary(base);
+
+    // App start-up: a customer with a current order. The app opens on the welcome page; its
+    // "Order Now!" is tapped the moment it shows, and the first category of the menu ends it.
+    const flows = appFlowsReady(root);
+    const seed = flows.cart ? await currentOrderStorage(root, appServer.url, APP.startupRestaurant, pending) : null;
+    const menuWired = flows.menu && (await menuReachable(browser, appServer.url, seed));
+    const readySelector = menuWired ? APP.menuFirstCategory : APP.orderNow;
+    if (!menuWired) {
+      pending.push(
+        `app start-up measured to its first screen (the welcome page's "Order Now!"), not to the first category: ` +
+          (flows.missing.length ? `${flows.missing.join(', ')} missing` : '"Order Now!" does not lead to the menu yet'),
+      );
+    }
+    results.startup.appReadySelector = readySelector;
+    log(`app start-up x${runs} (to ${readySelector})...`);
+    const app = await repeat(runs, 'app start-up', log, async () => {
+      const storage = seed ? await seed() : null;
+      const run = await measureStartup(browser, {
+        url: `${appServer.url}/`,
+        tapFirst: menuWired ? APP.orderNow : null,
+        readySelector,
+        storage,
+        cpuSlowdown: CPU_SLOWDOWN,
+      });
+      await run.session.close();
+      delete run.session;
+      return run;
+    });
+    results.startup.app = startupSummary(app);
+
+    // The item screen on the largest generated item, and one option change.
+    if (flows.item && flows.cart && flows.menu) {
+      log(`item screen x${runs}...`);
+      const item = await repeat(runs, 'item screen', log, () => measureItemScreen(browser, root, appServer.url, CPU_SLOWDOWN));
+      results.item = {
+        openMs: summarizeField(item.values, 'openMs'),
+        presentedMs: summarizeField(item.values, 'presentedMs'),
+        checkBoxToPriceMs: summarizeField(item.values, 'checkBoxToPriceMs'),
+        countToPriceMs: summarizeField(item.values, 'countToPriceMs'),
+        errors: item.errors,
+        runs: item.values,
+      };
+      log(`item screen memory (${memoryCycles} opens)...`);
+      try {
+        results.memory = await timeBox(
+          measureItemMemory(browser, root, appServer.url, memoryCycles, log),
+          20 * 60_000,
+          'item screen memory',
+        );
+      } catch (error) {
+        results.errors.memory = error instanceof Error ? error.message : String(error);
+        log(`  memory FAILED: ${results.errors.memory}`);
+      }
+    } else {
+      pending.push(`item screen and memory figures: ${flows.missing.join(', ')} missing when the bench ran`);
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    appServer.stop();
+    baselineServer.stop();
+  }
+  return results;
+}
+
+function startupSummary({ values, errors }) {
+  return {
+    readyMs: summarizeField(values, 'readyMs'),
+    firstScreenMs: summarizeField(values, 'firstScreenMs'),
+    tapToReadyMs: summarizeField(values, 'tapToReadyMs'),
+    lcpMs: summarizeField(values, 'lcpMs'),
+    tbtMs: summarizeField(values, 'tbtMs'),
+    cls: summarizeField(values, 'cls'),
+    longTasks: summarizeField(values, 'longTasks'),
+    scriptBytesFetched: summarizeField(values, 'scriptBytesFetched'),
+    lcpElements: [...new Set(values.map((v) => v.lcpElement))],
+    consoleErrors: [...new Set(values.flatMap((v) => v.consoleErrors))].slice(0, 10),
+    errors,
+  };
+}
