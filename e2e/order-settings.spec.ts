@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type StandIn } from './fixtures';
+import { expect, seedStorage, test, type StandIn } from './fixtures';
 
 /** A spot in Austin with no address of the map's address book within reach, so nothing is pre-filled. */
 const FAR_FROM_EVERY_ADDRESS = { latitude: 30.33, longitude: -97.84, accuracy: 20 };
 
 /** Opens the order settings the way a customer reaches them: past the welcome slides, into ordering. */
-async function openOrderSettings(page: Page): Promise<Locator> {
+async function openOrderSettings(page: Page, position = FAR_FROM_EVERY_ADDRESS): Promise<Locator> {
   await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(FAR_FROM_EVERY_ADDRESS);
+  await page.context().setGeolocation(position);
   await page.route('**/assets/resources/slides.json', (route) => route.fulfill({ json: [] }));
   await page.goto('/');
   return showSettings(page);
@@ -168,6 +168,37 @@ test.describe('order settings', () => {
     await expect(panelHeader(screen, 'restaurant')).toContainText('Select a Location');
     await expect(screen.locator('.time-panel')).toHaveCount(0);
     await expect(screen.locator('.buttons-row ion-button', { hasText: /Start Order|View Menu/ })).toHaveCount(0);
+  });
+
+  test("a signed-in customer's saved address is offered and kept, wherever the phone is", async ({ page, standIn }) => {
+    await seedStorage(page, { auth_token: 'qv-demo-login-token' });
+    // Right next to another address of the map's address book.
+    const screen = await openOrderSettings(page, { latitude: 30.2887, longitude: -97.7368, accuracy: 10 });
+    await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+
+    const select = screen.locator('user-address ion-select');
+    await expect(select).toHaveJSProperty('value', 'addr-1');
+    await expect(screen.locator('address-suggestion')).toHaveCount(0);
+    const confirm = screen.locator('.confirm-button ion-button');
+    await expect(confirm).toHaveText('Confirm Address');
+    await expect(confirm).not.toHaveAttribute('disabled');
+    // The position has been turned into an address by now; the saved one stays.
+    await expect.poll(async () => (await standIn.calls('/api/v1/places/geocode')).length).toBeGreaterThan(0);
+    await expect(select).toHaveJSProperty('value', 'addr-1');
+    await confirm.click();
+
+    await expect(panelHeader(screen, 'address')).toContainText('Address: 1100 Congress Avenue, 78701');
+    await restaurantItem(screen, 'Quorvane Cedar Crest').click();
+    await screen.locator('.now-item').click();
+    await (await button(screen, 'Start Order')).click();
+    await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
+    const orders = await createdOrders(standIn);
+    expect(orders[0]).toMatchObject({
+      type: 'delivery',
+      address: '1100 Congress Avenue',
+      address_line_2: 'Suite 300',
+      zip: '78701',
+    });
   });
 
   test('an address the check cannot find is refused with its message', async ({ page }) => {
