@@ -37,6 +37,7 @@ import { AccountService } from '../../services/account.service';
 import { AddressService } from '../../services/address.service';
 import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
+import { DateHelper } from '../../services/date-helper';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
@@ -171,7 +172,7 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
     return String(Number(miles.toFixed(2)));
   }
 
-  /** Why a restaurant cannot take orders now nor later, in its own words. */
+  /** The day part of the note of a restaurant that takes no orders until it opens again. */
   closedUntilDay(restaurant: Restaurant): string {
     if (restaurant.openLaterToday) {
       return 'today.';
@@ -179,7 +180,7 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
     if (restaurant.openTomorrow) {
       return 'tomorrow.';
     }
-    return 'on ' + new LocalDatePipe().transform(restaurant.nextOpen, 'ddd') + '.';
+    return 'on ' + DateHelper.format(restaurant.nextOpen, 'ddd') + '.';
   }
 
   isSelected(restaurant: Restaurant): boolean {
