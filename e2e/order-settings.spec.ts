@@ -291,4 +291,19 @@ test.describe('order settings', () => {
     await expect(await button(again, 'Update Order Details')).toBeVisible();
     expect(await createdOrders(standIn)).toHaveLength(1);
   });
+  test('leaving the order settings without Cancel (Escape) also puts the previous order back', async ({ page }) => {
+    const screen = await openOrderSettings(page);
+    await startTakeoutNow(page, screen);
+
+    const settings = await showSettings(page);
+    await panelHeader(settings, 'type').click();
+    await settings.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+    await expect(settings.locator('ion-title')).toHaveText('Start Your Order');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('menu-locations')).toHaveCount(0);
+
+    const again = await showSettings(page);
+    await expect(again.locator('ion-title')).toHaveText('Your Order Details');
+    await expect(await button(again, 'Update Order Details')).toBeVisible();
+  });
 });
