@@ -13,8 +13,8 @@
 // never enforced: the command fails only when a measure could not run at all.
 //
 // Options: --runs N (browser runs per figure, default 5), --no-build (use the last builds),
-//          --head (build the last commit instead of the work tree), --memory-cycles N (default 50),
-//          --rules-only, --browser-only.
+//          --head (build the last commit instead of the work tree), --dist DIR (where the two
+//          builds go, default dist/bench), --memory-cycles N (default 50), --rules-only, --browser-only.
 import { readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,6 +49,10 @@ function parseArgs(argv) {
     else if (arg === '--memory-cycles') options.memoryCycles = number();
     else if (arg === '--no-build') options.build = false;
     else if (arg === '--head') options.fromHead = true;
+    else if (arg === '--dist') {
+      options.dist = argv[++i];
+      if (!options.dist) throw new Error('--dist needs a folder');
+    }
     else if (arg === '--rules-only') options.browser = false;
     else if (arg === '--browser-only') options.rules = false;
     else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
@@ -236,6 +240,7 @@ try {
       runs: options.runs,
       build: options.build,
       fromHead: options.fromHead,
+      dist: options.dist,
       memoryCycles: options.memoryCycles,
     });
     results.figures = printFigures(

@@ -31,8 +31,14 @@ export const APP = {
    * The options tapped (the same as in bench/item-rules.bench.ts: a check box of the second group,
    * not ticked by default), a counted option's plus, and the price on the Add button they move.
    */
-  benchCheckBox: 'item-details .option-group[data-group="Group 1"] .check-row[data-option="Option 2"] ion-checkbox',
-  benchCountPlus: 'item-details .option-group[data-group="Group 2"] .counted-row[data-option="Option 2"] ion-button.count-plus',
+  benchCheckBox: {
+    group: 'item-details .option-group[data-group="Group 1"]',
+    control: '.check-row[data-option="Option 2"] ion-checkbox',
+  },
+  benchCountPlus: {
+    group: 'item-details .option-group[data-group="Group 2"]',
+    control: '.counted-row[data-option="Option 2"] ion-button.count-plus',
+  },
   itemPrice: 'item-details .action-price',
   itemClose: 'item-details ion-button.close-button',
   itemScreen: 'item-details',
@@ -165,10 +171,15 @@ async function closeItem(page) {
   await page.waitForSelector('ion-modal', { state: 'detached', timeout: STEP_MS });
 }
 
-/** Taps the control and resolves with the ms from the tap to the Add button's price changing. */
-async function tapToNewPrice(page, selector) {
+/**
+ * Scrolls to the group (the screen draws a group's rows as it comes near), taps the control in it
+ * and resolves with the ms from the tap to the Add button's price changing.
+ */
+async function tapToNewPrice(page, { group, control: controlSelector }) {
   const { settle } = await import('./startup.mjs');
-  const control = page.locator(selector);
+  await page.locator(group).scrollIntoViewIfNeeded({ timeout: STEP_MS });
+  const control = page.locator(`${group} ${controlSelector}`);
+  await control.waitFor({ state: 'attached', timeout: STEP_MS });
   await control.scrollIntoViewIfNeeded({ timeout: STEP_MS });
   await settle(page, { quietMs: 300 });
   const before = ((await page.locator(APP.itemPrice).textContent({ timeout: STEP_MS })) ?? '').trim();

@@ -11,8 +11,7 @@ import { summarize } from './stats.mjs';
 import { APP, BASELINE, appFlowsReady, currentOrderStorage, measureItemScreen, measureItemMemory, menuReachable } from './app-flows.mjs';
 
 export const CPU_SLOWDOWN = 4;
-export const APP_DIST = 'dist/bench/app';
-export const BASELINE_DIST = 'dist/bench/baseline';
+export const DEFAULT_DIST = 'dist/bench';
 
 const RUN_TIMEOUT_MS = 90_000;
 
@@ -49,14 +48,16 @@ async function exportHead(root, log) {
 }
 
 /** Builds both apps into their own folders (in parallel: they share nothing but the cache). */
-export async function buildBoth(root, log, { fromHead = false } = {}) {
+export async function buildBoth(root, log, { fromHead = false, dist = DEFAULT_DIST } = {}) {
+  const APP_DIST = path.join(dist, 'app');
+  const BASELINE_DIST = path.join(dist, 'baseline');
   log(`building the app and the baseline (production${fromHead ? ', last commit' : ', work tree'})...`);
-  for (const dir of [APP_DIST, BASELINE_DIST]) rmSync(path.join(root, dir), { recursive: true, force: true });
+  for (const dir of [APP_DIST, BASELINE_DIST]) rmSync(path.resolve(root, dir), { recursive: true, force: true });
   const source = fromHead ? await exportHead(root, log) : root;
   const started = Date.now();
   await Promise.all([
-    runCommand('npx', ['ng', 'build', '--output-path', path.join(root, APP_DIST)], { cwd: source, label: 'ng build', timeoutMs: 600_000 }),
-    runCommand('npx', ['ng', 'build', 'baseline', '--output-path', path.join(root, BASELINE_DIST)], {
+    runCommand('npx', ['ng', 'build', '--output-path', path.resolve(root, APP_DIST)], { cwd: source, label: 'ng build', timeoutMs: 600_000 }),
+    runCommand('npx', ['ng', 'build', 'baseline', '--output-path', path.resolve(root, BASELINE_DIST)], {
       cwd: source,
       label: 'ng build baseline',
       timeoutMs: 600_000,
@@ -65,10 +66,18 @@ export async function buildBoth(root, log, { fromHead = false } = {}) {
   log(`  built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-export async function runBrowserBench({ root, runs = 5, build = true, fromHead = false, memoryCycles = 50, log = console.error }) {
-  if (build) await buildBoth(root, log, { fromHead });
-  const appDir = path.join(root, APP_DIST, 'browser');
-  const baselineDir = path.join(root, BASELINE_DIST, 'browser');
+export async function runBrowserBench({
+  root,
+  runs = 5,
+  build = true,
+  fromHead = false,
+  dist = DEFAULT_DIST,
+  memoryCycles = 50,
+  log = console.error,
+}) {
+  if (build) await buildBoth(root, log, { fromHead, dist });
+  const appDir = path.resolve(root, dist, 'app', 'browser');
+  const baselineDir = path.resolve(root, dist, 'baseline', 'browser');
   for (const dir of [appDir, baselineDir]) {
     if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no build (run without --no-build)`);
   }
