@@ -73,6 +73,11 @@ test('an item of 5000 options opens and follows a change without a long task, an
   expect(Math.max(0, ...changeTasks)).toBeLessThan(200);
   // Rows further down are drawn as the customer scrolls to them.
   const last = page.locator('item-details .option-group[data-group="Group 99"]');
-  await last.scrollIntoViewIfNeeded();
+  await expect
+    .poll(async () => {
+      await last.scrollIntoViewIfNeeded();
+      return last.locator('.option-row').count();
+    })
+    .toBe(50);
   await expect(last.locator('.option-row').first()).toBeVisible();
 });

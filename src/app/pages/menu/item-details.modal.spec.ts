@@ -68,7 +68,9 @@ function setUp(options: { allowOrder?: boolean; addItem?: () => Promise<void> } 
 }
 
 const labels = (element: HTMLElement) =>
-  Array.from(element.querySelectorAll('.option-group:not([hidden]) .option-label')).map((e) => e.textContent!.trim());
+  Array.from(element.querySelectorAll('.option-group:not([hidden]) .option-row:not([hidden]) .option-label')).map((e) =>
+    e.textContent!.trim(),
+  );
 
 describe('ItemDetailsModal', () => {
   it('draws every shown option with its level and the price it is charged, in one stable pass', () => {
@@ -83,7 +85,9 @@ describe('ItemDetailsModal', () => {
       'Mozzarella ($2.25)',
       'Dip',
     ]);
-    expect(Array.from(element.querySelectorAll('.level-button')).map((b) => b.textContent!.trim())).toEqual(['Normal']);
+    expect(
+      Array.from(element.querySelectorAll('.option-row:not([hidden]) .level-button')).map((b) => b.textContent!.trim()),
+    ).toEqual(['Normal']);
     expect(element.querySelector('.action-button')!.textContent).toContain('Add to Order');
     expect(element.querySelector('.action-price')!.textContent).toBe('($8.00)');
     expect(element.querySelector('.notes-field')).not.toBeNull();

@@ -1,20 +1,16 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DoCheck, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, checkmark, chevronDown, chevronForward, close, removeCircleOutline } from 'ionicons/icons';
-import { OptionLevelComponent } from '../../components/option-level/option-level.component';
 import { MenuItem } from '../../models/menu-item';
 import { MenuOption } from '../../models/menu-option';
 import { OptionGroup } from '../../models/option-group';
@@ -30,6 +26,7 @@ import { ItemState, SIZE_GROUP } from '../../services/item-rules/item-state';
 import { ItemValues, OptionEntry, PizzaSide } from '../../services/item-rules/item-values';
 import { LevelChoice } from '../../services/item-rules/level-choice';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { ItemOptionGroupComponent } from './item-option-group.component';
 import { NearViewportDirective } from './near-viewport.directive';
 
 addIcons({
@@ -45,6 +42,9 @@ addIcons({
 
 /** The groups drawn at once hold about this many options; the others as the customer scrolls to them. */
 export const FIRST_DRAWN_OPTIONS = 80;
+
+/** After opening, further groups of about this many options are drawn at each pause. */
+export const DRAWN_PER_STEP = 40;
 
 /** A check box change is evaluated this long after it, so quick ticks feel immediate. */
 export const TICK_DELAY_MS = 300;
@@ -67,17 +67,13 @@ export const TICK_DELAY_MS = 300;
     IonIcon,
     IonList,
     IonItem,
-    IonCheckbox,
-    IonSegment,
-    IonSegmentButton,
     IonTextarea,
     IonSpinner,
-    OptionLevelComponent,
-    NearViewportDirective,
+    ItemOptionGroupComponent,
     LocalCurrencyPipe,
   ],
 })
-export class ItemDetailsModal implements OnInit, OnDestroy {
+export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
   @Input() menuItem: MenuItem = new MenuItem();
   @Input() orderItem?: OrderItem;
 
@@ -96,6 +92,9 @@ export class ItemDetailsModal implements OnInit, OnDestroy {
   configurator!: ItemConfigurator;
   /** By group position: the group's option rows are drawn. */
   drawnGroups: boolean[] = [];
+  /** By group position: changes whenever anything the group shows has changed. */
+  groupVersions: number[] = [];
+  private groupSignatures: string[] = [];
   private timers: ReturnType<typeof setTimeout>[] = [];
   /** Price labels by amount: the same few amounts recur on every row of a large item. */
   private readonly priceLabels = new Map<number, string>();
@@ -120,15 +119,89 @@ export class ItemDetailsModal implements OnInit, OnDestroy {
       drawn += group.options?.length ?? 0;
       return draw;
     });
+    this.drawRestLater();
   }
 
   drawGroup(index: number): void {
     this.drawnGroups[index] = true;
   }
 
+  /** Draws the groups not drawn yet a few at a time, each after a pause, so the screen stays responsive. */
+  private drawRestLater(): void {
+    if (this.drawnGroups.every((drawn) => drawn)) {
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers = this.timers.filter((entry) => entry !== timer);
+      let drawn = 0;
+      this.menuItem.optionGroups.forEach((group, index) => {
+        if (!this.drawnGroups[index] && drawn < DRAWN_PER_STEP) {
+          this.drawnGroups[index] = true;
+          drawn += group.options?.length ?? 0;
+        }
+      });
+      this.drawRestLater();
+    }, 16);
+    this.timers.push(timer);
+  }
+
   /** Room kept for a group not drawn yet, so that the page keeps its length. */
   placeholderHeight(group: OptionGroup): number {
-    return (group.options?.length ?? 0) * 44;
+    return (group.options?.length ?? 0) * 50;
+  }
+
+  /**
+   * Before every check of the screen: each group whose shown state has changed gets a new
+   * version, so that only those groups are checked again.
+   */
+  ngDoCheck(): void {
+    if (!this.configurator) {
+      return;
+    }
+    this.menuItem.optionGroups.forEach((group, index) => {
+      const signature = this.signature(group, index);
+      if (signature !== this.groupSignatures[index]) {
+        this.groupSignatures[index] = signature;
+        this.groupVersions[index] = (this.groupVersions[index] ?? 0) + 1;
+      }
+    });
+  }
+
+  /** Everything a group shows, in one text. */
+  private signature(group: OptionGroup, index: number): string {
+    const id = group.uniqueId ?? '';
+    const state = this.state;
+    const values = this.values;
+    const selection = values.options[id];
+    const record = selection !== null && typeof selection === 'object' ? selection : undefined;
+    const levels = values.optionLevels[id];
+    const doubles = values.pizzaDouble[id];
+    let signature =
+      (this.drawnGroups[index] ? 'd' : '-') +
+      (state.closedGroups[id] ? 'c' : '-') +
+      (state.hiddenBySize[id] ? 's' : '-') +
+      (state.hiddenByGroup[id] ? 'g' : '-') +
+      // The level picker reads the size when its dialog opens.
+      (levels ? values.size : '') +
+      '|' +
+      (state.groupsTitles[id] ?? '') +
+      '|' +
+      (record ? '' : String(selection));
+    for (const option of group.options ?? []) {
+      const optionId = option.uniqueId;
+      if (optionId !== undefined) {
+        signature +=
+          ';' +
+          (record ? String(record[optionId]) : '') +
+          (state.hiddenOptionBySize[optionId] ? 'h' : '') +
+          ',' +
+          (state.optionPrices[optionId] ?? '') +
+          ',' +
+          (levels?.[optionId] ?? '') +
+          (doubles?.[optionId] ?? '');
+      }
+    }
+    return signature;
   }
 
   ngOnDestroy(): void {
@@ -165,8 +238,17 @@ export class ItemDetailsModal implements OnInit, OnDestroy {
     return !group.call_center_only && !!group.name && !this.state.forPizza[group.uniqueId ?? ''];
   }
 
-  hasRow(option: MenuOption): boolean {
-    return ItemState.offered(option) && !this.state.isOptionHidden(option);
+  /** Disabled and call-centre-only options have no row at all. */
+  isOffered(option: MenuOption): boolean {
+    return ItemState.offered(option);
+  }
+
+  /**
+   * An option of another size than the chosen one: its row stays drawn but hidden, so that a size
+   * change on a large item only shows and hides rows. Its level comes from the rules either way.
+   */
+  isHidden(option: MenuOption): boolean {
+    return this.state.isOptionHidden(option);
   }
 
   toggleGroup(key: string): void {
