@@ -83,6 +83,27 @@ export function pageProbe() {
       tick();
     });
 
+  // Resolves once the main thread has been idle for `quietMs` (idle periods of a full 50 ms one
+  // after another), or with false after `timeoutMs`. Work split into short steps (no long task)
+  // keeps it from resolving, as it should: the screen is still busy.
+  b.idle = (quietMs = 300, timeoutMs = 30000) =>
+    new Promise((resolve) => {
+      const started = performance.now();
+      let since = null;
+      const check = (deadline) => {
+        const now = performance.now();
+        if (deadline.timeRemaining() >= 45) {
+          since = since ?? now;
+          if (now - since >= quietMs) return resolve(true);
+        } else {
+          since = null;
+        }
+        if (now - started > timeoutMs) return resolve(false);
+        requestIdleCallback(check, { timeout: 1000 });
+      };
+      requestIdleCallback(check, { timeout: 1000 });
+    });
+
   // performance.now() when the next event of that type reaches the document.
   b.nextEvent = (type) =>
     new Promise((resolve) => {

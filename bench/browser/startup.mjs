@@ -2,17 +2,23 @@
 // page's LCP, total blocking time and layout shifts over the start-up.
 import { openPhonePage, scriptsFetched } from './chromium.mjs';
 
-/** Waits until no long task has ended for `quietMs` (at most `maxMs` in all). */
-export async function settle(page, { quietMs = 1000, maxMs = 10_000 } = {}) {
+/**
+ * Waits until no long task has ended for `quietMs` and the main thread is idle (at most `maxMs`
+ * in all; resolves false when it never got there).
+ */
+export async function settle(page, { quietMs = 1000, maxMs = 15_000 } = {}) {
   const started = Date.now();
   for (;;) {
     const { now, lastEnd } = await page.evaluate(() => ({
       now: performance.now(),
       lastEnd: window.__bench.vitals().lastLongTaskEnd,
     }));
-    if (now - lastEnd >= quietMs || Date.now() - started > maxMs) return;
+    if (now - lastEnd >= quietMs) break;
+    if (Date.now() - started > maxMs) return false;
     await page.waitForTimeout(Math.min(250, quietMs));
   }
+  const left = Math.max(1000, maxMs - (Date.now() - started));
+  return page.evaluate(([quiet, ms]) => window.__bench.idle(quiet, ms), [Math.min(quietMs, 300), left]);
 }
 
 /**
