@@ -95,6 +95,9 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
   /** By group position: changes whenever anything the group shows has changed. */
   groupVersions: number[] = [];
   private groupSignatures: string[] = [];
+  /** Every group may show something new (the selection changed); else only `changedGroups`. */
+  private allChanged = true;
+  private readonly changedGroups = new Set<number>();
   private timers: ReturnType<typeof setTimeout>[] = [];
   /** Price labels by amount: the same few amounts recur on every row of a large item. */
   private readonly priceLabels = new Map<number, string>();
@@ -124,6 +127,12 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
 
   drawGroup(index: number): void {
     this.drawnGroups[index] = true;
+    this.changedGroups.add(index);
+  }
+
+  /** The selection changed: every group's shown state is compared again before the next check. */
+  private touch(): void {
+    this.allChanged = true;
   }
 
   /** Draws the groups not drawn yet a few at a time, each after a pause, so the screen stays responsive. */
@@ -136,7 +145,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
       let drawn = 0;
       this.menuItem.optionGroups.forEach((group, index) => {
         if (!this.drawnGroups[index] && drawn < DRAWN_PER_STEP) {
-          this.drawnGroups[index] = true;
+          this.drawGroup(index);
           drawn += group.options?.length ?? 0;
         }
       });
@@ -151,20 +160,24 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
   }
 
   /**
-   * Before every check of the screen: each group whose shown state has changed gets a new
-   * version, so that only those groups are checked again.
+   * Before a check of the screen that follows a change: each group whose shown state has changed
+   * gets a new version, so that only those groups are checked again.
    */
   ngDoCheck(): void {
-    if (!this.configurator) {
+    if (!this.configurator || (!this.allChanged && this.changedGroups.size === 0)) {
       return;
     }
-    this.menuItem.optionGroups.forEach((group, index) => {
-      const signature = this.signature(group, index);
+    const groups = this.menuItem.optionGroups;
+    const indexes = this.allChanged ? groups.map((_, index) => index) : [...this.changedGroups];
+    this.allChanged = false;
+    this.changedGroups.clear();
+    for (const index of indexes) {
+      const signature = this.signature(groups[index], index);
       if (signature !== this.groupSignatures[index]) {
         this.groupSignatures[index] = signature;
         this.groupVersions[index] = (this.groupVersions[index] ?? 0) + 1;
       }
-    });
+    }
   }
 
   /** Everything a group shows, in one text. */
@@ -253,6 +266,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
 
   toggleGroup(key: string): void {
     this.state.closedGroups[key] = !this.state.closedGroups[key];
+    this.touch();
   }
 
   /** The price suffix behind an option's name: " (amount)", or nothing for 0. */
@@ -274,14 +288,17 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
 
   setSize(name: string): void {
     this.configurator.setSize(name);
+    this.touch();
   }
 
   setSingleOption(group: OptionGroup, option: MenuOption): void {
     this.configurator.setSingleOption(group, option);
+    this.touch();
   }
 
   onTick(group: OptionGroup, option: MenuOption, ticked: boolean): void {
     this.configurator.setTick(group, option, ticked);
+    this.touch();
     this.setMultiOption();
   }
 
@@ -296,20 +313,24 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
 
   checkDependencies(): void {
     this.configurator.checkDependencies();
+    this.touch();
   }
 
   setPizzaSide(group: OptionGroup, option: MenuOption, side: unknown): void {
     if (side === 'left' || side === 'whole' || side === 'right') {
       this.configurator.setPizzaSide(group, option, side as PizzaSide);
+      this.touch();
     }
   }
 
   clearPizzaOption(group: OptionGroup, option: MenuOption): void {
     this.configurator.clearPizzaOption(group, option);
+    this.touch();
   }
 
   doublePizza(group: OptionGroup, option: MenuOption): void {
     this.configurator.doublePizza(group, option);
+    this.touch();
   }
 
   /** The topping is on the item (its entry is neither null nor absent). */
@@ -324,10 +345,12 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
 
   changeOptionQuantity(group: OptionGroup, option: MenuOption, step: number): void {
     this.configurator.changeOptionQuantity(group, option, step);
+    this.touch();
   }
 
   typedCount(group: OptionGroup, option: MenuOption, event: Event): void {
     this.configurator.setOptionCount(group, option, (event.target as HTMLInputElement | null)?.value ?? '');
+    this.touch();
   }
 
   /**
@@ -340,6 +363,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
       return;
     }
     this.configurator.setLevel(choice, group, option);
+    this.touch();
   }
 
   changeQuantity(step: number): void {
