@@ -11,5 +11,10 @@ const apiTests = readdirSync(`${root}/fake-api/test`)
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => `fake-api/test/${name}`);
 run(process.execPath, ['--import', 'tsx', '--test', ...apiTests]);
+// The production build must pass its size budgets; the browser tests drive a development build,
+// whose extra change-detection checks turn template faults into console errors the tests catch.
 run('npx', ['ng', 'build']);
-run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+run('npx', ['ng', 'build', '--configuration', 'development', '--output-path', 'dist/e2e']);
+run('npx', ['playwright', 'test'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium, APP_DIST: 'dist/e2e/browser' },
+});
