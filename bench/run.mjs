@@ -201,8 +201,12 @@ function browserRows(b) {
     rows.push({ label: 'item screen: count + tap to new price', unit: 'ms', app: b.item.countToPriceMs });
   }
   if (b.memory) {
+    rows.push({ label: 'JS heap on the items page, before', unit: 'MB', app: b.memory.beforeBytes });
     rows.push({ label: 'JS heap after 1st item screen', unit: 'MB', app: b.memory.firstBytes });
     rows.push({ label: `JS heap after ${b.memory.cycles} item screens`, unit: 'MB', app: b.memory.lastBytes });
+    rows.push({ label: 'DOM nodes alive on the items page, before', unit: 'n', app: b.memory.nodes.before });
+    rows.push({ label: 'DOM nodes alive after 1st item screen closed', unit: 'n', app: b.memory.nodes.first });
+    rows.push({ label: `DOM nodes alive after ${b.memory.cycles} item screens closed`, unit: 'n', app: b.memory.nodes.last });
     rows.push({
       label: `JS heap growth over ${b.memory.cycles} item screens`,
       unit: 'pct',

@@ -224,18 +224,34 @@ export async function measureItemMemory(browser, root, baseUrl, cycles, log = ()
   const session = await openBenchItems(browser, root, baseUrl, 1);
   const { page } = session;
   try {
-    const samples = [];
+    const { settle } = await import('./startup.mjs');
+    // Before any opening too: what the first opening leaves behind shows against it.
+    const sample = async (after) => ({ after, heap: await session.heapAfterGc(), ...(await session.domCounters()) });
+    const samples = [await sample(0)];
     for (let i = 1; i <= cycles; i++) {
       await openItem(page);
+      // Let the screen finish drawing, so every opening builds the whole item.
+      await settle(page, { quietMs: 300 });
       await closeItem(page);
       if (i === 1 || i % 10 === 0 || i === cycles) {
-        samples.push({ after: i, heap: await session.heapAfterGc() });
+        // Whatever the closing left to do (timers, observers, overlay clean-up) runs first.
+        await settle(page, { quietMs: 300 });
+        samples.push(await sample(i));
         if (i % 10 === 0) log(`  memory: ${i}/${cycles} openings`);
       }
     }
-    const first = samples[0].heap;
+    const before = samples[0].heap;
+    const first = samples[1].heap;
     const last = samples[samples.length - 1].heap;
-    return { cycles, firstBytes: first, lastBytes: last, growthPct: ((last - first) / first) * 100, samples };
+    return {
+      cycles,
+      beforeBytes: before,
+      firstBytes: first,
+      lastBytes: last,
+      growthPct: ((last - first) / first) * 100,
+      nodes: { before: samples[0].nodes, first: samples[1].nodes, last: samples[samples.length - 1].nodes },
+      samples,
+    };
   } finally {
     await session.close();
   }

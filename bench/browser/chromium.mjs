@@ -47,10 +47,16 @@ export async function openPhonePage(browser, { cpuSlowdown = 4, storage = null }
     },
     /** JS heap in use after a full garbage collection, in bytes. */
     async heapAfterGc() {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
+      for (let i = 0; i < 3; i++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await page.waitForTimeout(50);
+      }
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? null;
+    },
+    /** Documents, DOM nodes and event listeners alive (detached ones included). */
+    async domCounters() {
+      return cdp.send('Memory.getDOMCounters');
     },
     async close() {
       await context.close().catch(() => {});
