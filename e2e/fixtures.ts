@@ -11,6 +11,8 @@ export interface StandIn {
   url: string;
   reset(): Promise<void>;
   fault(rule: FaultRule): Promise<void>;
+  /** Drops the planned faults that have not struck yet. */
+  clearFaults(): Promise<void>;
   calls(path: string): Promise<RecordedCall[]>;
 }
 
@@ -31,9 +33,16 @@ export interface RecordedCall {
   body: Record<string, unknown>;
 }
 
+/** Every console message of the page (any level) and every uncaught page error. */
+export interface ConsoleLog {
+  /** Each message's text and, for logged objects, their fields; waits for the arguments to be read. */
+  all(): Promise<string[]>;
+}
+
 interface TestFixtures {
   standIn: StandIn;
   consoleErrors: string[];
+  consoleMessages: ConsoleLog;
 }
 
 function startServer(): Promise<{ process: ChildProcess; url: string }> {
@@ -78,6 +87,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       async fault(rule) {
         await request.post(`${url}/__test/fault`, { data: rule });
       },
+      async clearFaults() {
+        await request.post(`${url}/__test/faults/clear`);
+      },
       async calls(path) {
         const reply = await request.get(`${url}/__test/calls`, { params: { path } });
         return (await reply.json()) as RecordedCall[];
@@ -96,7 +108,62 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);
   },
+  consoleMessages: async ({ page }, use) => {
+    const texts: string[] = [];
+    const reading: Promise<void>[] = [];
+    page.on('console', (message) => {
+      texts.push(`${message.type()}: ${message.text()}`);
+      // An object logged whole (an error response, say) shows its fields only in its arguments.
+      for (const arg of message.args()) {
+        reading.push(
+          arg
+            .evaluate(describeLogged)
+            .then((text) => void texts.push(text))
+            .catch(() => undefined),
+        );
+      }
+    });
+    page.on('pageerror', (error) => texts.push(`pageerror: ${error.message}\n${error.stack ?? ''}`));
+    await use({
+      async all() {
+        await Promise.all(reading);
+        return [...texts];
+      },
+    });
+  },
 });
+
+/** Runs in the page: a logged value as text, with the own fields of objects and errors a few levels deep. */
+function describeLogged(value: unknown): string {
+  const seen = new Set<unknown>();
+  const walk = (item: unknown, depth: number): unknown => {
+    if (item === null || typeof item !== 'object') {
+      return typeof item === 'function' ? String(item) : item;
+    }
+    if (seen.has(item) || depth > 4) {
+      return '[...]';
+    }
+    seen.add(item);
+    const record: Record<string, unknown> = {};
+    for (const key of Object.getOwnPropertyNames(item)) {
+      try {
+        record[key] = walk((item as Record<string, unknown>)[key], depth + 1);
+      } catch {
+        record[key] = '[unreadable]';
+      }
+    }
+    if (item instanceof Error) {
+      record['message'] = item.message;
+      record['stack'] = item.stack;
+    }
+    return record;
+  };
+  try {
+    return typeof value === 'string' ? value : JSON.stringify(walk(value, 0));
+  } catch {
+    return String(value);
+  }
+}
 
 /** Seeds the app's key-value store before the app starts (the browser store keeps these keys). */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {

@@ -1,73 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, seedStorage, test, type StandIn } from './fixtures';
-
-/** A spot in Austin with no address of the map's address book within reach, so nothing is pre-filled. */
-const FAR_FROM_EVERY_ADDRESS = { latitude: 30.33, longitude: -97.84, accuracy: 20 };
-
-/** Opens the order settings the way a customer reaches them: past the welcome slides, into ordering. */
-async function openOrderSettings(page: Page, position = FAR_FROM_EVERY_ADDRESS): Promise<Locator> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(position);
-  await page.route('**/assets/resources/slides.json', (route) => route.fulfill({ json: [] }));
-  await page.goto('/');
-  return showSettings(page);
-}
-
-/** The settings screen: the root page itself, or opened from the menu's settings button. */
-async function showSettings(page: Page): Promise<Locator> {
-  const screen = page.locator('menu-locations');
-  const settingsButton = page.locator('menu-page .settings-button');
-  await expect(screen.or(settingsButton).first()).toBeVisible();
-  if (!(await screen.isVisible())) {
-    await settingsButton.click();
-  }
-  await expect(screen).toBeVisible();
-  // The list of types appears once the restaurants have loaded.
-  await expect(screen.locator('.type-item-exp').first()).toBeVisible();
-  return screen;
-}
-
-function panelHeader(screen: Locator, panel: 'type' | 'address' | 'restaurant' | 'time'): Locator {
-  return screen.locator(`.${panel}-panel .panel-header`);
-}
-
-function restaurantItem(screen: Locator, name: string): Locator {
-  return screen.locator('.restaurant-item-exp', { hasText: name });
-}
-
-/** One status note of a restaurant. */
-function note(item: Locator, text: string): Locator {
-  return item.locator('.not-working', { hasText: text });
-}
-
-async function button(screen: Locator, text: string): Promise<Locator> {
-  return screen.locator('.buttons-row ion-button', { hasText: text });
-}
-
-async function createdOrders(standIn: StandIn) {
-  return (await standIn.calls('/api/v1/orders/create')).map((call) => call.body as Record<string, string>);
-}
-
-/** Types into the first address line, takes the suggestion and waits for the check to accept it. */
-async function enterAddress(screen: Locator, typed: string, suggestion: string): Promise<void> {
-  const field = screen.locator('address-suggestion input');
-  await field.click();
-  await field.pressSequentially(typed, { delay: 20 });
-  const row = screen.locator('.address-row', { hasText: suggestion });
-  await expect(row).toBeVisible();
-  await row.click();
-  await expect(screen.locator('.addresses-rows')).toHaveCount(0);
-}
-
-/** Starts a takeout order for now at the first restaurant and lands on its menu. */
-async function startTakeoutNow(page: Page, screen: Locator): Promise<void> {
-  await screen.locator('.type-item-exp', { hasText: 'Takeout' }).click();
-  await restaurantItem(screen, 'Quorvane Harbor Row').click();
-  await screen.locator('.now-item').click();
-  await (await button(screen, 'Start Order')).click();
-  await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
-  await expect(page.locator('menu-locations')).toHaveCount(0);
-}
+import { expect, seedStorage, test } from './fixtures';
+import {
+  openOrderSettings,
+  showSettings,
+  panelHeader,
+  restaurantItem,
+  note,
+  button,
+  createdOrders,
+  enterAddress,
+  startTakeoutNow,
+} from './order-settings-helpers';
 
 test.describe('order settings', () => {
   test('a takeout order for now is started and the menu opens', async ({ page, standIn, consoleErrors }) => {

@@ -98,6 +98,8 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
   @Input() restaurant?: Restaurant;
 
   account?: Account;
+  /** The restaurants could not be loaded: "Try Again" asks once more. */
+  loadFailed = false;
   readonly appConfig: AppConfig;
   readonly shoppingCart: ShoppingCartService;
 
@@ -108,6 +110,7 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
   private loadTimer?: ReturnType<typeof setTimeout>;
+  private loading = false;
   private destroyed = false;
 
   constructor() {
@@ -152,6 +155,16 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
     } catch {
       // Nothing on this screen needs the account.
     }
+  }
+
+  /** "Try Again" after a failed load: the restaurants are asked for once more (one request per tap). */
+  retryLoad(): void {
+    if (this.loading) {
+      return;
+    }
+    this.loadFailed = false;
+    void this.feedback.dismissError();
+    void this.loadAll();
   }
 
   showToastError(message: string): void {
@@ -203,30 +216,38 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
 
   /** Behind the busy overlay: the position, then the restaurants and the preselection. */
   private async loadAll(): Promise<void> {
-    if (this.destroyed) {
+    if (this.destroyed || this.loading) {
       return;
     }
+    this.loading = true;
     let failure: unknown = null;
-    await this.feedback.busy(async () => {
-      let position: StoredPosition | null = null;
-      try {
-        position = await this.addressService.getUserLocation();
-      } catch {
-        // Without a position the restaurants come in the reply's order, without distances.
-      }
-      if (this.destroyed) {
-        return;
-      }
-      try {
-        const restaurants = await firstValueFrom(this.appService.getRestaurants());
-        if (!this.destroyed) {
-          this.loadRestaurants(restaurants, this.params(), position);
+    try {
+      await this.feedback.busy(async () => {
+        let position: StoredPosition | null = null;
+        try {
+          position = await this.addressService.getUserLocation();
+        } catch {
+          // Without a position the restaurants come in the reply's order, without distances.
         }
-      } catch (error) {
-        failure = error;
-      }
-    });
+        if (this.destroyed) {
+          return;
+        }
+        try {
+          const restaurants = await firstValueFrom(this.appService.getRestaurants());
+          if (!this.destroyed) {
+            this.loadRestaurants(restaurants, this.params(), position);
+          }
+        } catch (error) {
+          failure = error;
+        }
+      });
+    } catch (error) {
+      failure = error;
+    } finally {
+      this.loading = false;
+    }
     if (failure !== null && !this.destroyed) {
+      this.loadFailed = true;
       void this.feedback.showFailure(failure);
     }
   }

@@ -1,0 +1,222 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  FAILURES,
+  closeToast,
+  doubleTap,
+  expect,
+  expectNothingBusy,
+  expectToast,
+  fail,
+  sentCount,
+  storedState,
+  test,
+} from './faults-helpers';
+import {
+  button,
+  enterAddress,
+  openOrderSettings,
+  panelHeader,
+  restaurantItem,
+  showSettings,
+  startTakeoutNow,
+} from './order-settings-helpers';
+
+const RESTAURANTS = '/api/v1/apps/restaurants/';
+const CREATE = '/api/v1/orders/create';
+const VALIDATE = '/api/v1/addresses/validate';
+
+async function chooseTakeoutNowAtHarborRow(screen: Locator): Promise<void> {
+  await screen.locator('.type-item-exp', { hasText: 'Takeout' }).click();
+  await restaurantItem(screen, 'Quorvane Harbor Row').click();
+  await screen.locator('.now-item').click();
+}
+
+/** Later, two days ahead at 6:30 PM, at the restaurant already chosen; returns the date. */
+async function chooseLaterSlot(settings: Locator): Promise<string> {
+  await panelHeader(settings, 'time').click();
+  await settings.locator('.later-choice').click();
+  const picker = settings.locator('order-datetime');
+  const day = picker.locator('.date-button').nth(2);
+  await day.click();
+  const date = ((await day.getAttribute('aria-label')) ?? '').split(' ')[1];
+  await picker.locator('.time-button', { hasText: /^6:30 PM$/ }).click();
+  await picker.locator('.confirm-time').click();
+  return date;
+}
+
+/** The update path of the stored cart's order. */
+async function updatePath(page: Page): Promise<string> {
+  const cart = await storedCart(page);
+  return `/api/v1/orders/${encodeURIComponent(String(cart?.['orderId']))}/update`;
+}
+
+async function storedCart(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? 'null'));
+}
+
+test.describe('order settings under failed requests', () => {
+  for (const failure of FAILURES) {
+    test(`loading the restaurants: ${failure.name}`, async ({ page, standIn }) => {
+      await fail(page, standIn, failure, RESTAURANTS, 'GET');
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 30.33, longitude: -97.84, accuracy: 20 });
+      await page.route('**/assets/resources/slides.json', (route) => route.fulfill({ json: [] }));
+      await page.goto('/');
+      const screen = page.locator('menu-locations');
+      await expectToast(page, failure.message);
+      await expect(screen.locator('.type-item-exp')).toHaveCount(0);
+      expect(await sentCount(page, standIn, RESTAURANTS, 'GET')).toBe(1);
+
+      // The customer asks again once the service answers.
+      await closeToast(page);
+      await (await button(screen, 'Try Again')).click();
+      await expect(screen.locator('.type-item-exp', { hasText: 'Takeout' })).toBeVisible();
+      await expect(await button(screen, 'Try Again')).toHaveCount(0);
+      await expectNothingBusy(page);
+      expect(await sentCount(page, standIn, RESTAURANTS, 'GET')).toBe(2);
+    });
+
+    test(`Start Order: ${failure.name}`, async ({ page, standIn }) => {
+      const screen = await openOrderSettings(page);
+      await chooseTakeoutNowAtHarborRow(screen);
+      const before = await storedState(page);
+      await fail(page, standIn, failure, CREATE, 'POST');
+      await (await button(screen, 'Start Order')).click();
+
+      await expectToast(page, failure.message);
+      const start = await button(screen, 'Start Order');
+      await expect(start).toBeEnabled();
+      await expect(page.locator('menu-page')).toHaveCount(0);
+      await expect(panelHeader(screen, 'restaurant')).toContainText('Restaurant: Quorvane Harbor Row');
+      await expect(panelHeader(screen, 'time')).toContainText('Time: Now');
+      expect(await storedState(page)).toEqual(before);
+      expect(await sentCount(page, standIn, CREATE)).toBe(1);
+
+      await start.click();
+      await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+      expect(await sentCount(page, standIn, CREATE)).toBe(2);
+      expect(await storedCart(page)).toMatchObject({ restaurant: { id: 'r1' }, type: 'takeout' });
+    });
+
+    test(`Update Order Details: ${failure.name}`, async ({ page, standIn }) => {
+      await startTakeoutNow(page, await openOrderSettings(page));
+      const settings = await showSettings(page);
+      const date = await chooseLaterSlot(settings);
+      const before = await storedState(page);
+      const update = await updatePath(page);
+      await fail(page, standIn, failure, update, 'POST');
+      await (await button(settings, 'Update Order Details')).click();
+
+      await expectToast(page, failure.message);
+      const updateButton = await button(settings, 'Update Order Details');
+      await expect(updateButton).toBeEnabled();
+      await expect(panelHeader(settings, 'time')).toContainText(`Date Time: ${date} 6:30 PM`);
+      expect(await storedState(page)).toEqual(before);
+      expect(await sentCount(page, standIn, update)).toBe(1);
+
+      await updateButton.click();
+      await expect(page.locator('menu-locations')).toHaveCount(0);
+      expect(await sentCount(page, standIn, update)).toBe(2);
+      expect(await storedCart(page)).toMatchObject({ orderDate: date, eta: '6:30 PM' });
+    });
+
+    test(`checking the typed delivery address: ${failure.name}`, async ({ page, standIn }) => {
+      const screen = await openOrderSettings(page);
+      await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+      const before = await storedState(page);
+      await fail(page, standIn, failure, VALIDATE, 'POST');
+      await enterAddress(screen, '1100 Cong', '1100 Congress Avenue, Austin, TX 78701, USA');
+
+      await expect(screen.locator('user-address .error-message')).toHaveText(failure.message);
+      await expectNothingBusy(page);
+      expect(await storedState(page)).toEqual(before);
+      expect(await sentCount(page, standIn, VALIDATE)).toBe(1);
+
+      // Confirming asks again, and an accepted address is taken.
+      const confirm = screen.locator('.confirm-button ion-button');
+      await expect(confirm).toBeEnabled();
+      await confirm.click();
+      await expect(panelHeader(screen, 'address')).toContainText('Address: 1100 Congress Avenue, 78701');
+      await expect(screen.locator('user-address .error-message')).toHaveCount(0);
+      await expectNothingBusy(page);
+      // The failed check, the one the tap asked for, then one per delivering restaurant.
+      expect(await sentCount(page, standIn, VALIDATE)).toBe(4);
+      await restaurantItem(screen, 'Quorvane Cedar Crest').click();
+      await screen.locator('.now-item').click();
+      await (await button(screen, 'Start Order')).click();
+      await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
+    });
+
+    test(`a restaurant's delivery check after the address is confirmed: ${failure.name}`, async ({
+      page,
+      standIn,
+    }) => {
+      const screen = await openOrderSettings(page);
+      await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+      await enterAddress(screen, '1100 Cong', '1100 Congress Avenue, Austin, TX 78701, USA');
+      const confirm = screen.locator('.confirm-button ion-button');
+      await expect(confirm).toHaveText('Confirm Address');
+      await expect(confirm).toBeEnabled();
+      await fail(page, standIn, failure, VALIDATE, 'POST');
+      await confirm.click();
+
+      await expectToast(page, failure.message);
+      // Both delivering restaurants were asked once, and neither is left checking.
+      expect(await sentCount(page, standIn, VALIDATE)).toBe(3);
+      await restaurantItem(screen, 'Quorvane Cedar Crest').click();
+      await screen.locator('.now-item').click();
+      await (await button(screen, 'Start Order')).click();
+      await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
+    });
+  }
+});
+
+test.describe('a double tap sends one request', () => {
+  test('Start Order', async ({ page, standIn }) => {
+    const screen = await openOrderSettings(page);
+    await chooseTakeoutNowAtHarborRow(screen);
+    await standIn.fault({ path: CREATE, mode: 'delay', delayMs: 400 });
+    await doubleTap(page, 'menu-locations .buttons-row ion-button:has-text("Start Order")');
+    await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+    await page.waitForTimeout(300);
+    expect(await sentCount(page, standIn, CREATE)).toBe(1);
+  });
+
+  test('Update Order Details', async ({ page, standIn }) => {
+    await startTakeoutNow(page, await openOrderSettings(page));
+    const settings = await showSettings(page);
+    await chooseLaterSlot(settings);
+    const update = await updatePath(page);
+    await standIn.fault({ path: update, mode: 'delay', delayMs: 400 });
+    await doubleTap(page, 'menu-locations .buttons-row ion-button:has-text("Update Order Details")');
+    await expect(page.locator('menu-locations')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await sentCount(page, standIn, update)).toBe(1);
+  });
+
+  test('View Menu opens the menu once', async ({ page, standIn }) => {
+    const screen = await openOrderSettings(page);
+    await screen.locator('.type-item-exp', { hasText: 'Takeout' }).click();
+    await restaurantItem(screen, 'Quorvane Lantern Pier').click();
+    await doubleTap(page, 'menu-locations .buttons-row ion-button:has-text("View Menu")');
+    await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Lantern Pier Menu');
+    await expectNothingBusy(page);
+    await page.waitForTimeout(300);
+    expect(await sentCount(page, standIn, '/api/v1/restaurants/r7/menu/tier')).toBe(1);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('the address confirmation', async ({ page, standIn }) => {
+    const screen = await openOrderSettings(page);
+    await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+    await enterAddress(screen, '1100 Cong', '1100 Congress Avenue, Austin, TX 78701, USA');
+    await expect(screen.locator('.confirm-button ion-button')).toHaveText('Confirm Address');
+    await standIn.fault({ path: VALIDATE, mode: 'delay', delayMs: 300, times: 2 });
+    await doubleTap(page, 'menu-locations .confirm-button ion-button');
+    await expect(panelHeader(screen, 'address')).toContainText('Address: 1100 Congress Avenue, 78701');
+    await expectNothingBusy(page);
+    await page.waitForTimeout(300);
+    // The address's own check, then one check per delivering restaurant.
+    expect(await sentCount(page, standIn, VALIDATE)).toBe(3);
+  });
+});
