@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Account } from '../../models/account';
 import { AddressValidationResult } from '../../models/address-validation-result';
@@ -7,6 +8,7 @@ import { UserAddress } from '../../models/user-address';
 import { AccountService } from '../../services/account.service';
 import { AddressService } from '../../services/address.service';
 import { AppConfig } from '../../services/app-config';
+import { GENERIC_FAILURE } from '../../services/feedback.service';
 import { GeocodeAnswer } from '../../services/map-places';
 import { MapPlacesService } from '../../services/map-places.service';
 import { NOT_DELIVERING_MESSAGE, NOT_FOUND_MESSAGE, UserAddressComponent } from './user-address.component';
@@ -259,6 +261,29 @@ describe('UserAddressComponent', () => {
     expect(events[0].location.can_deliver).toBe(false);
     expect(events[0].model).toMatchObject({ latitude: 30.2747, longitude: -97.7404 });
     expect(component.errorMessage).toBe('');
+  });
+
+  it('a check that fails leaves confirming open: the tap asks once more and confirms the accepted address', async () => {
+    const { component, checks, confirmed } = setUp();
+    component.addressModel = { existingAddress: '', address: '1100 Congress Avenue', addressLine2: '', zip: '78701' };
+    component.checkDeliveryAddress();
+    checks[0].answer.reject(new HttpErrorResponse({ status: 0, error: null }));
+    await flush();
+    expect(component.errorMessage).toBe(GENERIC_FAILURE);
+    expect(component.checking).toBe(false);
+    expect(component.checkFailed).toBe(true);
+    // Nothing asks again on its own.
+    component.fieldLeft();
+    expect(checks).toHaveLength(1);
+
+    component.confirmAddress();
+    component.confirmAddress();
+    expect(checks).toHaveLength(2);
+    expect(component.errorMessage).toBe('');
+    checks[1].answer.resolve(located());
+    await flush();
+    expect(confirmed).toHaveLength(1);
+    expect(component.checkFailed).toBe(false);
   });
 
   it('keeps a US zip as text with the number pad', () => {

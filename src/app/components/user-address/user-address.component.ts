@@ -96,6 +96,8 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   isValidAddress = false;
   /** A check is under way. */
   checking = false;
+  /** The last check got no answer (a failed request): confirming asks again. */
+  checkFailed = false;
   /** Always text: a zip code is digits with meaning in its leading zeros ("02134"), never a number. */
   readonly zipFieldType = 'text';
   /** The number pad for a US zip code. */
@@ -353,6 +355,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
     }
     this.errorMessage = '';
     this.isValidAddress = false;
+    this.checkFailed = false;
     this.checking = true;
     this.lastChecked = this.recordKey();
     const number = ++this.checkNumber;
@@ -367,6 +370,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
         if (!this.destroyed && number === this.checkNumber) {
           this.checking = false;
           this.confirmPending = false;
+          this.checkFailed = true;
           this.errorMessage = failureMessage(failure);
         }
       },
@@ -407,6 +411,11 @@ export class UserAddressComponent implements OnInit, OnDestroy {
       return;
     }
     if (!this.isValidAddress) {
+      if (this.checkFailed) {
+        // The address is checked again and confirmed as soon as it is accepted.
+        this.checkDeliveryAddress();
+        this.confirmPending = this.checking;
+      }
       return;
     }
     this.confirmPending = false;
