@@ -325,6 +325,20 @@ describe('ShoppingCartService', () => {
     expect(summaries).toEqual([{ itemsCount: 0, totalAmount: 0 }]);
   });
 
+  it('a failed removeItems puts back the age that prolongCart had restarted, so the lines still expire', async () => {
+    const { cart, http, storage } = await started(3, 30);
+    const start = cart.cart?.startDate;
+    vi.setSystemTime(new Date(NOW.getTime() + 3 * 24 * 3600 * 1000));
+    const failing = cart.removeItems();
+    cart.prolongCart();
+    http.expectOne(`${API}orders/o%2F1/clear?key=K`).error(new ProgressEvent('error'));
+    await failing;
+    await flush();
+    expect(cart.cart?.startDate).toEqual(start);
+    expect(JSON.parse(storage.values.get(CART_KEY) ?? '{}').startDate).toBe(NOW.toISOString());
+    expect(cart.cart?.itemsCount).toBe(3);
+  });
+
   it('keeps the two-day expiry data: startDate survives the store and prolongCart restarts it from now', async () => {
     const { cart, storage } = await started(3, 30);
     vi.setSystemTime(new Date(NOW.getTime() + 3 * 24 * 3600 * 1000));

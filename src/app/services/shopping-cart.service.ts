@@ -279,11 +279,17 @@ export class ShoppingCartService extends ApiService {
     if (!cart || !cart.allowOrder || !cart.orderId) {
       return;
     }
+    // The menu page restarts the cart's life right after asking for this, without waiting.
+    const started = cart.startDate;
     try {
       const json = await firstValueFrom(this.postRequest<ApiJson>('orders/' + pathPart(cart.orderId) + '/clear', {}));
       this.applyCounts(cart, json, false);
     } catch {
-      // The lines stay; the next menu load checks their age again.
+      // The lines stay, and so does their age, so that the next menu load drops them after all.
+      if (this.cart === cart && cart.startDate !== started) {
+        cart.startDate = started;
+        void this.saveState();
+      }
     }
   }
 
