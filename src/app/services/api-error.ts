@@ -14,6 +14,29 @@ export function apiErrorMessage(failure: unknown): string {
   }
 }
 
+/**
+ * Whether the failure carries the ordering API's failure body, a `display_message` text inside its
+ * "error" member (even an empty one). A reply that could not be parsed, an HTML page or no reply at
+ * all carries none.
+ */
+export function carriesApiError(failure: unknown): boolean {
+  try {
+    const body = failure instanceof HttpErrorResponse ? failure.error : failure;
+    const parsed = typeof body === 'string' ? parse(body) : body;
+    if (typeof parsed !== 'object' || parsed === null) {
+      return false;
+    }
+    const error = (parsed as { error?: unknown }).error;
+    return (
+      typeof error === 'object' &&
+      error !== null &&
+      typeof (error as { display_message?: unknown }).display_message === 'string'
+    );
+  } catch {
+    return false;
+  }
+}
+
 function parse(text: string): unknown {
   try {
     return JSON.parse(text);
