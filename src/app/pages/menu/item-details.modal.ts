@@ -17,7 +17,7 @@ import { OptionGroup } from '../../models/option-group';
 import { OrderItem } from '../../models/order-item';
 import { Restaurant } from '../../models/restaurant';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
-import { apiErrorMessage } from '../../services/api-error';
+import { apiErrorMessage, carriesApiError } from '../../services/api-error';
 import { AppConfig } from '../../services/app-config';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService, GENERIC_FAILURE } from '../../services/feedback.service';
@@ -422,9 +422,8 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
     if (message) {
       return message;
     }
-    const body = (failure as { error?: unknown } | null)?.error;
-    const hasApiBody = typeof body === 'object' && body !== null && 'error' in body;
-    return hasApiBody ? '' : GENERIC_FAILURE;
+    // A reply that is not JSON also comes with an "error" member (the parse error): only the API's body counts.
+    return carriesApiError(failure) ? '' : GENERIC_FAILURE;
   }
 
   showError(message: string): Promise<void> {
