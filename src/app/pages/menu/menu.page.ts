@@ -70,6 +70,8 @@ export class MenuPage {
   restaurant: Restaurant;
   /** True while a menu request runs. */
   loading = false;
+  /** The last menu request failed: "Try Again" asks once more. */
+  loadFailed = false;
   private cartSubscription?: Subscription;
 
   constructor() {
@@ -102,6 +104,7 @@ export class MenuPage {
       return;
     }
     this.loading = true;
+    this.loadFailed = false;
     let categories: MenuCategory[];
     try {
       categories = await this.feedback.busy(() => {
@@ -113,6 +116,7 @@ export class MenuPage {
       });
     } catch (failure) {
       this.loading = false;
+      this.loadFailed = true;
       void this.feedback.showFailure(failure);
       return;
     }
@@ -124,6 +128,15 @@ export class MenuPage {
     if ((deepLink === 'category' || deepLink === 'menu-item') && this.categories.length > 0) {
       void this.selectCategory(this.categories[0]);
     }
+  }
+
+  /** "Try Again" after a failed load (one request however often it is tapped). */
+  retryLoad(): void {
+    if (this.loading) {
+      return;
+    }
+    void this.feedback.dismissError();
+    void this.loadMenu();
   }
 
   /** Drops the lines of a cart started more than two days ago, and starts its life anew. */
