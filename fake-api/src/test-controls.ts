@@ -181,13 +181,24 @@ async function jsonBody(req: IncomingMessage): Promise<unknown> {
   return decodeBody(text, 'application/json');
 }
 
+/** The JSON object of fields sent to an override control. */
+async function overrideFields(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const fields = await jsonBody(req);
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+    throw new HttpFailure(400, 'The fields must be a JSON object.');
+  }
+  return fields as Record<string, unknown>;
+}
+
 /**
  * The test controls under `/__test/` (only when the server runs with `--test`):
  * - `POST /__test/reset`: seeded state again, no faults, no recorded calls, real clock;
  * - `POST /__test/fault` (a fault rule), `GET /__test/faults`, `POST /__test/faults/clear`;
  * - `GET /__test/calls?path=<prefix>&method=<method>`, `POST /__test/calls/clear`;
  * - `POST /__test/clock` `{ "now": "<date and time>" | null }`, `GET /__test/clock`;
- * - `POST /__test/restaurants/<id>` (fields laid over that restaurant's replies).
+ * - `POST /__test/restaurants/<id>` (fields laid over that restaurant's replies);
+ * - `POST /__test/categories/<id>` (`name`, `desc`, `image` of a menu category) and
+ *   `POST /__test/menuitems/<id>` (fields laid over a menu item), both until reset.
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -243,6 +254,29 @@ export async function handleTestControl(
       }
       state.restaurantOverrides.set(id, { ...(state.restaurantOverrides.get(id) ?? {}), ...fields });
       sendJson(res, 200, restaurantJson(state, restaurant));
+    } else if (req.method === 'POST' && url.pathname.startsWith('/__test/categories/')) {
+      const id = decodeURIComponent(url.pathname.slice('/__test/categories/'.length));
+      if (!Object.hasOwn(state.categories, id)) {
+        throw new HttpFailure(404, 'This category could not be found.');
+      }
+      const fields = await overrideFields(req);
+      const { name, desc, image } = fields as { name?: unknown; desc?: unknown; image?: unknown };
+      const category = { ...state.categories[id] };
+      for (const [key, value] of Object.entries({ name, desc, image })) {
+        if (value !== undefined) {
+          (category as unknown as Record<string, unknown>)[key] = value;
+        }
+      }
+      state.categories[id] = category;
+      sendJson(res, 200, { id, ...category });
+    } else if (req.method === 'POST' && url.pathname.startsWith('/__test/menuitems/')) {
+      const id = decodeURIComponent(url.pathname.slice('/__test/menuitems/'.length));
+      if (!Object.hasOwn(state.items, id)) {
+        throw new HttpFailure(404, 'This menu item could not be found.');
+      }
+      // Spread, not assignment: a "__proto__" field stays a plain field.
+      state.items[id] = { ...state.items[id], ...(await overrideFields(req)) };
+      sendJson(res, 200, { id, ...state.items[id] });
     } else {
       apiError(res, 404, 'No such test control.');
     }

@@ -191,6 +191,23 @@ describe('stand-in ordering API', () => {
   });
 
   describe('menus', () => {
+    it('lays test overrides over a category and a menu item until reset, in the menu and the item alike', async () => {
+      const markup = '<img src=x onerror=alert(1)>';
+      assert.equal((await api.control('categories/c-drinks', { name: `Drinks ${markup}`, items: [] })).status, 200);
+      assert.equal((await api.control('menuitems/dr-water', { name: `Water ${markup}` })).status, 200);
+      const menu = (await json(await api.api('restaurants/r1/menu/tier')))['menu'] as Json[];
+      const drinks = menu.find((category) => category['id'] === 'c-drinks') as Json;
+      assert.equal(drinks['name'], `Drinks ${markup}`);
+      // Only the texts of a category change: its items stay.
+      const water = (drinks['items'] as Json[]).find((item) => item['id'] === 'dr-water') as Json;
+      assert.equal(water['name'], `Water ${markup}`);
+      assert.equal((await json(await api.api('menuitems/dr-water')))['name'], `Water ${markup}`);
+      assert.equal((await api.control('menuitems/nope', { name: 'x' })).status, 404);
+      assert.equal((await api.control('categories/nope', { name: 'x' })).status, 404);
+      await api.control('reset');
+      assert.equal((await json(await api.api('menuitems/dr-water')))['name'], 'Bottled Water');
+    });
+
     it('gives the categories with the item fields the menu models read', async () => {
       const response = await api.api('restaurants/r1/menu/tier');
       assert.equal(response.status, 200);
