@@ -166,7 +166,6 @@ export async function sentCount(page: Page, standIn: StandIn, path: string, meth
   return received + (unsent.get(page) ?? []).filter(matches).length;
 }
 
-
 /** Two taps in a row, as fast as a finger can: the second lands before the first request is answered. */
 export async function doubleTap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).evaluate((element: HTMLElement) => {

@@ -147,10 +147,7 @@ test.describe('order settings under failed requests', () => {
       await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
     });
 
-    test(`a restaurant's delivery check after the address is confirmed: ${failure.name}`, async ({
-      page,
-      standIn,
-    }) => {
+    test(`a restaurant's delivery check after the address is confirmed: ${failure.name}`, async ({ page, standIn }) => {
       const screen = await openOrderSettings(page);
       await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
       await enterAddress(screen, '1100 Cong', '1100 Congress Avenue, Austin, TX 78701, USA');
