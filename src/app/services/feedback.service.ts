@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { apiErrorMessage } from './api-error';
 
 /** Shown when a request failed without a message of the ordering API (no network, a broken reply). */
@@ -17,9 +17,28 @@ export function failureMessage(failure: unknown): string {
  */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
   private errorToast?: HTMLIonToastElement;
+
+  constructor() {
+    // The overlays are not needed to draw the first screen: fetch them once the app is idle, so
+    // they are at hand by the time a failure or a wait needs one.
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+    whenIdle(() => {
+      void this.toasts().catch(() => undefined);
+      void this.loadings().catch(() => undefined);
+    });
+  }
+
+  private async toasts(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
+
+  private async loadings(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
 
   /** Shows `message` in the error toast, replacing the one shown; an empty message shows nothing. */
   async showError(message: string): Promise<void> {
@@ -27,7 +46,7 @@ export class FeedbackService {
     if (!message) {
       return;
     }
-    const toast = await this.toasts.create({
+    const toast = await (await this.toasts()).create({
       message,
       position: 'top',
       cssClass: 'toast-error',
@@ -60,7 +79,7 @@ export class FeedbackService {
    * when it ends before the overlay has finished appearing.
    */
   async busy<T>(work: Promise<T> | (() => Promise<T>), text = 'Please wait...'): Promise<T> {
-    const overlay = await this.loadings.create({ message: text });
+    const overlay = await (await this.loadings()).create({ message: text });
     await overlay.present();
     try {
       return await (typeof work === 'function' ? work() : work);

@@ -1,5 +1,14 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, Type, ViewChild, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  NgZone,
+  OnDestroy,
+  Type,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,7 +83,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly cart = inject(ShoppingCartService);
   private readonly navService = inject(NavService);
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly platform = inject(Platform);
   private readonly zone = inject(NgZone);
   private readonly crashReporter = inject(CrashReporter);
@@ -295,7 +304,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (!header && !body) {
       return;
     }
-    const alert = await this.alerts.create({
+    // Push messages are rare: the alert is fetched when the first one arrives.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       cssClass: 'opened-alert',
       header,
       message: body,
