@@ -18,13 +18,18 @@ export default tseslint.config(
       '@angular-eslint/directive-class-suffix': ['error', { suffixes: ['Directive', 'Component'] }],
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // API texts must never be trusted as markup or code.
+      // API texts must never be trusted as markup or code: no bypass of Angular's sanitizing, however
+      // it is reached (a call, a computed name, a destructured method).
       'no-restricted-syntax': [
         'error',
-        {
-          selector: "CallExpression[callee.property.name=/^bypassSecurityTrust/]",
+        ...[
+          'Identifier[name=/^bypassSecurityTrust/]',
+          'Literal[value=/^bypassSecurityTrust/]',
+          'TemplateElement[value.raw=/^bypassSecurityTrust/]',
+        ].map((selector) => ({
+          selector,
           message: 'Do not bypass Angular sanitizing: texts from the ordering API must stay inert.',
-        },
+        })),
       ],
     },
   },
@@ -38,7 +43,17 @@ export default tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      // Texts are bound as text ({{ }}); a binding that renders markup is a reviewed exception that
+      // carries an eslint-disable comment saying where its markup comes from.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'BoundAttribute[name=/^(innerHTML|outerHTML|srcdoc)$/i]',
+          message: 'Bind texts as text: markup bindings need a reviewed exception (the source must not be the ordering API).',
+        },
+      ],
+    },
   },
   {
     files: ['fake-api/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
