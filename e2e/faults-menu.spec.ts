@@ -74,7 +74,7 @@ test.describe('the menu and the item screen under failed requests', () => {
       expect(JSON.parse(stored['CapacitorStorage.cart'])).toMatchObject({ orderId: order.id });
       expect(await sentCount(page, standIn, path)).toBe(1);
 
-      await page.locator('menu-page ion-button', { hasText: 'Try Again' }).click();
+      await doubleTap(page, 'menu-page ion-button:has-text("Try Again")');
       await expect(page.locator('menu-page .category-row').first()).toBeVisible();
       await expect(page.locator('menu-page ion-button', { hasText: 'Try Again' })).toHaveCount(0);
       await expectNothingBusy(page);

@@ -69,7 +69,7 @@ test.describe('order settings under failed requests', () => {
 
       // The customer asks again once the service answers.
       await closeToast(page);
-      await (await button(screen, 'Try Again')).click();
+      await doubleTap(page, 'menu-locations .buttons-row ion-button:has-text("Try Again")');
       await expect(screen.locator('.type-item-exp', { hasText: 'Takeout' })).toBeVisible();
       await expect(await button(screen, 'Try Again')).toHaveCount(0);
       await expectNothingBusy(page);
