@@ -11,6 +11,7 @@ const TIMEOUT_KEY = 'qov.requestTimeoutMs';
 
 /** A way a request can fail, and what the customer must read then. */
 export interface Failure {
+  id: 'api-error' | 'html-error' | 'bad-json' | 'no-reply' | 'timeout';
   name: string;
   /** Makes the next call of `path` (a pathname prefix) and `method` fail this way. */
   arm(page: Page, standIn: StandIn, path: string, method?: string): Promise<void>;
@@ -30,21 +31,25 @@ const unsent = new WeakMap<Page, { path: string; method?: string }[]>();
 
 export const FAILURES: Failure[] = [
   {
+    id: 'api-error',
     name: 'an error status with the API\u2019s message',
     arm: standInFault({ mode: 'api-error', status: 503, message: API_MESSAGE }),
     message: API_MESSAGE,
   },
   {
+    id: 'html-error',
     name: 'an error status with an HTML page',
     arm: standInFault({ mode: 'html-error', status: 502 }),
     message: GENERIC_FAILURE,
   },
   {
+    id: 'bad-json',
     name: 'a success status whose body is not JSON',
     arm: standInFault({ mode: 'bad-json' }),
     message: GENERIC_FAILURE,
   },
   {
+    id: 'no-reply',
     name: 'no reply at all',
     // The network fails the request (a dropped connection the browser would quietly send again on a
     // fresh one, so the stand-in's own "no-reply" cannot stand for it).
@@ -69,6 +74,7 @@ export const FAILURES: Failure[] = [
     message: GENERIC_FAILURE,
   },
   {
+    id: 'timeout',
     name: 'no reply within the time-out',
     // The reply comes, but only well after the app has given up on it.
     arm: standInFault({ mode: 'delay', delayMs: SHORT_TIMEOUT_MS + 2500 }),

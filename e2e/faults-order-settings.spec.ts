@@ -217,3 +217,63 @@ test.describe('a double tap sends one request', () => {
     expect(await sentCount(page, standIn, VALIDATE)).toBe(3);
   });
 });
+
+/**
+ * The map service's requests (suggestions, place details, the address of the phone's position)
+ * show nothing when they fail: the customer types the address instead. Their client has its own
+ * time-outs, so the app's time-out does not apply to them.
+ */
+test.describe('failing map requests leave the address entry usable and say nothing', () => {
+  for (const failure of FAILURES.filter((entry) => entry.id !== 'timeout')) {
+    test(`the address of the phone's position: ${failure.name}`, async ({ page, standIn }) => {
+      await fail(page, standIn, failure, '/api/v1/places/geocode');
+      // Right next to an address of the map's address book, which would fill the first line.
+      const screen = await openOrderSettings(page, { latitude: 30.2887, longitude: -97.7368, accuracy: 10 });
+      await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+      await expect.poll(() => sentCount(page, standIn, '/api/v1/places/geocode')).toBe(1);
+      const field = screen.locator('address-suggestion input');
+      await expect(field).toHaveValue('');
+      await expect(page.locator('ion-toast, user-address .error-message')).toHaveCount(0);
+      await expectNothingBusy(page);
+      await enterAddress(screen, '1100 Cong', '1100 Congress Avenue, Austin, TX 78701, USA');
+      await expect(field).toHaveValue('1100 Congress Avenue');
+    });
+
+    test(`the suggestions: ${failure.name}`, async ({ page, standIn }) => {
+      const screen = await openOrderSettings(page);
+      await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+      await fail(page, standIn, failure, '/api/v1/places/autocomplete');
+      const field = screen.locator('address-suggestion input');
+      await field.click();
+      await field.pressSequentially('1', { delay: 20 });
+      await expect.poll(() => sentCount(page, standIn, '/api/v1/places/autocomplete')).toBe(1);
+      await page.waitForTimeout(200);
+      await expect(screen.locator('.address-row')).toHaveCount(0);
+      await expect(page.locator('ion-toast, user-address .error-message')).toHaveCount(0);
+      await expectNothingBusy(page);
+      // The next keys ask again, and their suggestions come.
+      await field.pressSequentially('100 Cong', { delay: 20 });
+      await expect(screen.locator('.address-row', { hasText: '1100 Congress Avenue' })).toBeVisible();
+    });
+
+    test(`the details of a taken suggestion: ${failure.name}`, async ({ page, standIn }) => {
+      const screen = await openOrderSettings(page);
+      await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+      await fail(page, standIn, failure, '/api/v1/places/details');
+      await enterAddress(screen, '1100 Cong', '1100 Congress Avenue, Austin, TX 78701, USA');
+      const field = screen.locator('address-suggestion input');
+      await expect.poll(() => sentCount(page, standIn, '/api/v1/places/details')).toBe(1);
+      await expectNothingBusy(page);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(field).not.toHaveValue('1100 Congress Avenue');
+      // Taken again, the suggestion fills the address.
+      await expect(field).toHaveValue('1100 Cong');
+      await field.click();
+      await field.press('End');
+      await field.pressSequentially('r', { delay: 20 });
+      await screen.locator('.address-row', { hasText: '1100 Congress Avenue' }).click();
+      await expect(field).toHaveValue('1100 Congress Avenue');
+      await expect(screen.locator('input[name="cmp-zip"]')).toHaveValue('78701');
+    });
+  }
+});
