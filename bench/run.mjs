@@ -213,6 +213,9 @@ function browserRows(b) {
       app: b.memory.growthPct,
       goal: { text: '≤ +10 %', check: ({ app: value }) => (value === null ? null : value <= 10) },
     });
+    if (b.memory.steadyGrowthPct !== null) {
+      rows.push({ label: `  from the 10th to the ${b.memory.cycles}th`, unit: 'pct', app: b.memory.steadyGrowthPct });
+    }
   }
   return rows;
 }

@@ -24,6 +24,8 @@ export const APP = {
   benchItemName: 'Benchmark Feast Platter',
   categoryRow: 'menu-page ion-item.category-row',
   itemRow: 'menu-items .item-row',
+  /** A tap that does nothing: the items page's category title. */
+  neutralTap: 'menu-items #nav-category-name',
   /** The item screen is rendered once its heading is on screen and its first option rows exist. */
   itemHeading: 'item-details .item-name',
   itemFirstRows: 'item-details .option-group .option-row',
@@ -234,6 +236,10 @@ export async function measureItemMemory(browser, root, baseUrl, cycles, log = ()
       await settle(page, { quietMs: 300 });
       await closeItem(page);
       if (i === 1 || i % 10 === 0 || i === cycles) {
+        // Ionic's side-menu gesture keeps the last touch event, and with it the closed screen's
+        // whole DOM (the tapped close button's event path), until the next touch: a tap on the
+        // items page's title lets it go, so the sample shows what the app itself keeps.
+        await page.tap(APP.neutralTap, { timeout: STEP_MS });
         // Whatever the closing left to do (timers, observers, overlay clean-up) runs first.
         await settle(page, { quietMs: 300 });
         samples.push(await sample(i));
@@ -249,6 +255,11 @@ export async function measureItemMemory(browser, root, baseUrl, cycles, log = ()
       firstBytes: first,
       lastBytes: last,
       growthPct: ((last - first) / first) * 100,
+      // From the 10th opening on, warm-up (compiled code, first-use caches) is behind.
+      steadyGrowthPct: (() => {
+        const tenth = samples.find((entry) => entry.after === 10);
+        return tenth && cycles > 10 ? ((last - tenth.heap) / tenth.heap) * 100 : null;
+      })(),
       nodes: { before: samples[0].nodes, first: samples[1].nodes, last: samples[samples.length - 1].nodes },
       samples,
     };
