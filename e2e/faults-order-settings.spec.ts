@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   FAILURES,
+  GENERIC_FAILURE,
   closeToast,
   doubleTap,
   expect,
@@ -166,6 +167,30 @@ test.describe('order settings under failed requests', () => {
       await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
     });
   }
+});
+
+test('two delivery checks failing together show one error toast', async ({ page, standIn }) => {
+  const screen = await openOrderSettings(page);
+  await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+  await enterAddress(screen, '1100 Cong', '1100 Congress Avenue, Austin, TX 78701, USA');
+  const confirm = screen.locator('.confirm-button ion-button');
+  await expect(confirm).toHaveText('Confirm Address');
+  await standIn.fault({ path: VALIDATE, mode: 'html-error', times: 2 });
+  // Counts the toasts made, to know when both failures have been reported.
+  await page.evaluate(() => {
+    const counts = { made: 0 };
+    (window as unknown as { toasts: typeof counts }).toasts = counts;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        counts.made += [...change.addedNodes].filter((node) => node.nodeName === 'ION-TOAST').length;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await confirm.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { toasts: { made: number } }).toasts.made)).toBe(2);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await expectToast(page, GENERIC_FAILURE);
+  await closeToast(page);
 });
 
 test.describe('a double tap sends one request', () => {

@@ -19,6 +19,8 @@ export function failureMessage(failure: unknown): string {
 export class FeedbackService {
   private readonly injector = inject(EnvironmentInjector);
   private errorToast?: HTMLIonToastElement;
+  /** The last change of the error toast: the next one starts when it is done. */
+  private toastChanges: Promise<void> = Promise.resolve();
 
   constructor() {
     // The overlays are not needed to draw the first screen: fetch them once the app is idle, so
@@ -40,9 +42,32 @@ export class FeedbackService {
     return this.injector.get(LoadingController);
   }
 
-  /** Shows `message` in the error toast, replacing the one shown; an empty message shows nothing. */
-  async showError(message: string): Promise<void> {
-    await this.dismissError();
+  /**
+   * Shows `message` in the error toast, replacing the one shown; an empty message shows nothing.
+   * Toast changes run one after the other, so that two failures at once still leave one toast.
+   */
+  showError(message: string): Promise<void> {
+    return this.inTurn(() => this.replaceToast(message));
+  }
+
+  /** Shows the message for a failed request (see `failureMessage`). */
+  showFailure(failure: unknown): Promise<void> {
+    return this.showError(failureMessage(failure));
+  }
+
+  /** Closes the error toast, also one that is still being shown. */
+  dismissError(): Promise<void> {
+    return this.inTurn(() => this.closeToast());
+  }
+
+  private inTurn(change: () => Promise<void>): Promise<void> {
+    const done = this.toastChanges.then(change);
+    this.toastChanges = done.catch(() => undefined);
+    return done;
+  }
+
+  private async replaceToast(message: string): Promise<void> {
+    await this.closeToast();
     if (!message) {
       return;
     }
@@ -61,12 +86,7 @@ export class FeedbackService {
     await toast.present();
   }
 
-  /** Shows the message for a failed request (see `failureMessage`). */
-  showFailure(failure: unknown): Promise<void> {
-    return this.showError(failureMessage(failure));
-  }
-
-  async dismissError(): Promise<void> {
+  private async closeToast(): Promise<void> {
     const toast = this.errorToast;
     this.errorToast = undefined;
     if (toast) {

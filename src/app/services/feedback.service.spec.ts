@@ -1,0 +1,82 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { FeedbackService, GENERIC_FAILURE } from './feedback.service';
+
+/** A toast that takes a moment to appear and to go, like the real one. */
+class FakeToast {
+  shown = false;
+  private closed!: () => void;
+  private readonly gone = new Promise<void>((resolve) => (this.closed = resolve));
+  constructor(readonly message: string) {}
+  async present(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    this.shown = true;
+  }
+  async dismiss(): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    this.shown = false;
+    this.closed();
+    return true;
+  }
+  onDidDismiss(): Promise<void> {
+    return this.gone;
+  }
+}
+
+/** An overlay whose dismissal is recorded. */
+class FakeLoading {
+  dismissed = false;
+  present = async () => undefined;
+  dismiss = async () => {
+    this.dismissed = true;
+    return true;
+  };
+}
+
+function setUp() {
+  const toasts: FakeToast[] = [];
+  const loadings: FakeLoading[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: ToastController,
+        useValue: { create: async (options: { message: string }) => toasts[toasts.push(new FakeToast(options.message)) - 1] },
+      },
+      { provide: LoadingController, useValue: { create: async () => loadings[loadings.push(new FakeLoading()) - 1] } },
+    ],
+  });
+  return { feedback: TestBed.inject(FeedbackService), toasts, loadings };
+}
+
+const shown = (toasts: FakeToast[]) => toasts.filter((toast) => toast.shown).map((toast) => toast.message);
+
+describe('FeedbackService', () => {
+  it('two failures at once leave one error toast: the later one', async () => {
+    const { feedback, toasts } = setUp();
+    await Promise.all([
+      feedback.showFailure(new HttpErrorResponse({ status: 0, error: null })),
+      feedback.showFailure(new HttpErrorResponse({ status: 400, error: { error: { display_message: 'Closed.' } } })),
+    ]);
+    expect(shown(toasts)).toEqual(['Closed.']);
+    expect(toasts.map((toast) => toast.message)).toEqual([GENERIC_FAILURE, 'Closed.']);
+  });
+
+  it('a dismissal asked for while a toast is still appearing closes that toast; an empty message shows none', async () => {
+    const { feedback, toasts } = setUp();
+    const showing = feedback.showError('No reply.');
+    await feedback.dismissError();
+    await showing;
+    expect(shown(toasts)).toEqual([]);
+    await feedback.showError('');
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('the busy overlay goes however the work ends', async () => {
+    const { feedback, loadings } = setUp();
+    await expect(feedback.busy(() => Promise.reject(new Error('no reply')))).rejects.toThrow('no reply');
+    await expect(feedback.busy(Promise.resolve(3))).resolves.toBe(3);
+    expect(loadings.map((loading) => loading.dismissed)).toEqual([true, true]);
+  });
+});
