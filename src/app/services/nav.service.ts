@@ -14,6 +14,9 @@ export class NavService {
   private readonly feedback = inject(FeedbackService);
   private nav?: IonNav;
   private pending?: { page: Type<unknown>; params?: NavParams };
+  private pushing?: Promise<void>;
+  /** A modal screen opened through `presentModal` is coming or on screen. */
+  private modalShown = false;
 
   attach(nav: IonNav, element?: HTMLElement): void {
     this.nav = nav;
@@ -35,8 +38,32 @@ export class NavService {
     await this.nav.setRoot(page, params);
   }
 
-  async push(page: Type<unknown>, params?: NavParams): Promise<void> {
-    await this.nav?.push(page, params);
+  /** Pushes a page; a push asked for while one is under way (the same tap repeated) pushes nothing more. */
+  push(page: Type<unknown>, params?: NavParams): Promise<void> {
+    this.pushing ??= Promise.resolve(this.nav?.push(page, params))
+      .then(() => undefined)
+      .finally(() => (this.pushing = undefined));
+    return this.pushing;
+  }
+
+  /**
+   * Makes and presents a modal screen. While one opened here is coming or on screen, another
+   * (the same tap repeated) is not made: null.
+   */
+  async presentModal(create: () => Promise<HTMLIonModalElement>): Promise<HTMLIonModalElement | null> {
+    if (this.modalShown) {
+      return null;
+    }
+    this.modalShown = true;
+    try {
+      const modal = await create();
+      void modal.onDidDismiss().finally(() => (this.modalShown = false));
+      await modal.present();
+      return modal;
+    } catch (failure) {
+      this.modalShown = false;
+      throw failure;
+    }
   }
 
   async pop(): Promise<void> {
