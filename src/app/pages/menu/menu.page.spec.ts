@@ -41,7 +41,15 @@ function setUp(cart: Cart | null) {
     showError: vi.fn(() => Promise.resolve()),
     dismissError: vi.fn(() => Promise.resolve()),
   };
-  const nav = { push: vi.fn(() => Promise.resolve()), setRoot: vi.fn(() => Promise.resolve()) };
+  const nav = {
+    push: vi.fn(() => Promise.resolve()),
+    setRoot: vi.fn(() => Promise.resolve()),
+    presentModal: async (create: () => Promise<{ present(): Promise<void> }>) => {
+      const modal = await create();
+      await modal.present();
+      return modal;
+    },
+  };
   /** The settings screen: `close` dismisses it with the given data. */
   const settings = { close: (_data?: unknown) => undefined as void };
   const modals = {

@@ -158,8 +158,11 @@ export class MenuPage {
 
   /** The order settings over the menu; the menu follows the order they leave in the cart. */
   async openLocations(): Promise<void> {
-    const modal = await this.modals.create({ component: LocationsModal, componentProps: { isModal: true } });
-    void modal.onDidDismiss().then(({ data }) => {
+    const modal = await this.nav.presentModal(() =>
+      this.modals.create({ component: LocationsModal, componentProps: { isModal: true } }),
+    );
+    // A second tap while the settings open opens nothing more.
+    void modal?.onDidDismiss().then(({ data }) => {
       if (this.shoppingCart.cart) {
         this.restaurant = this.shoppingCart.cart.restaurant;
         // A page opened without an order starts following the one the settings just started.
@@ -169,7 +172,6 @@ export class MenuPage {
         void this.loadMenu();
       }
     });
-    await modal.present();
   }
 
   selectCategory(category: MenuCategory): Promise<void> {
