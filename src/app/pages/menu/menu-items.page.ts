@@ -22,6 +22,7 @@ import { ResizeImagePipe } from '../../pipes/resize-image.pipe';
 import { AppConfig } from '../../services/app-config';
 import { AppUtils } from '../../services/app-utils';
 import { EventBusService } from '../../services/event-bus.service';
+import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { ItemDetailsModal } from './item-details.modal';
 
@@ -54,6 +55,7 @@ export class MenuItemsPage implements OnInit {
   readonly appConfig = inject(AppConfig);
   readonly shoppingCart = inject(ShoppingCartService);
   private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavService);
   private readonly events = inject(EventBusService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -88,11 +90,13 @@ export class MenuItemsPage implements OnInit {
   }
 
   async selectMenuItem(item: MenuItem): Promise<void> {
-    const modal = await this.modals.create({ component: ItemDetailsModal, componentProps: { menuItem: item } });
-    void modal.onDidDismiss().then(() => {
+    // A second tap while the item screen opens opens nothing more.
+    const modal = await this.nav.presentModal(() =>
+      this.modals.create({ component: ItemDetailsModal, componentProps: { menuItem: item } }),
+    );
+    void modal?.onDidDismiss().then(() => {
       this.cartItemsCount = this.shoppingCart.cart?.itemsCount ?? this.cartItemsCount;
     });
-    await modal.present();
   }
 
   changeCartData(summary: CartSummary): void {
