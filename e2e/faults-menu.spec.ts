@@ -193,3 +193,36 @@ test.describe('a double tap sends one request', () => {
     await expect(badge(page)).toHaveText('2');
   });
 });
+
+test.describe('a double tap opens one screen', () => {
+  test('the settings button: one order settings screen, one restaurants request', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await openMenu(page, request, standIn.url, { config: TEXT_LAYOUT });
+    await doubleTap(page, 'menu-page .settings-button');
+    await expect(page.locator('menu-locations .type-item-exp').first()).toBeVisible();
+    await expect(page.locator('menu-locations')).toHaveCount(1);
+    expect(await sentCount(page, standIn, '/api/v1/apps/restaurants/')).toBe(1);
+    await page.locator('menu-locations ion-button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('menu-locations')).toHaveCount(0);
+    // Closed, the settings open again.
+    await page.locator('menu-page .settings-button').click();
+    await expect(page.locator('menu-locations')).toHaveCount(1);
+  });
+
+  test('a category and an item: one items page, one item screen', async ({ page, request, standIn }) => {
+    await openMenu(page, request, standIn.url, { config: TEXT_LAYOUT });
+    await doubleTap(page, 'menu-page .category-row >> nth=0');
+    await expect(page.locator('menu-items .item-row').first()).toBeVisible();
+    await expect(page.locator('menu-items')).toHaveCount(1);
+    await doubleTap(page, 'menu-items .item-row >> nth=0');
+    await expect(modal(page).locator('.item-name')).toBeVisible();
+    await expect(modal(page)).toHaveCount(1);
+    await modal(page).locator('.close-button').click();
+    await expect(modal(page)).toHaveCount(0);
+    await page.locator('menu-items .item-row').nth(1).click();
+    await expect(modal(page)).toHaveCount(1);
+  });
+});
