@@ -179,3 +179,25 @@ export async function doubleTap(page: Page, selector: string): Promise<void> {
     element.click();
   });
 }
+
+/**
+ * Makes the next item screen the items page opens one for an order line (as the order lines of
+ * checkout will open it). Reaches into the page through Angular's development hooks, so the test
+ * is skipped against a production build.
+ */
+export async function nextItemScreenForLine(page: Page, line: Record<string, unknown>): Promise<void> {
+  const hooks = await page.evaluate(() => 'ng' in window);
+  test.skip(!hooks, 'an order line opens its item screen only from checkout, which is not built yet');
+  await page.evaluate((orderLine) => {
+    interface Modals {
+      create(options: { componentProps?: object }): Promise<unknown>;
+    }
+    const ng = (window as unknown as { ng: { getComponent(element: Element): { modals: Modals } } }).ng;
+    const modals = ng.getComponent(document.querySelector('menu-items')!).modals;
+    const create = modals.create;
+    modals.create = (options) => {
+      modals.create = create;
+      return create.call(modals, { ...options, componentProps: { ...options.componentProps, orderItem: orderLine } });
+    };
+  }, line);
+}

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, expectToast, test } from './faults-helpers';
+import { expect, expectToast, nextItemScreenForLine, test } from './faults-helpers';
 import { API_KEY, openMenu, startOrder } from './menu-helpers';
 import { button, enterAddress, openOrderSettings, restaurantItem } from './order-settings-helpers';
 
@@ -65,7 +65,7 @@ test.describe('texts from the ordering API holding markup stay text', () => {
     await expectInert(page, page.locator('ion-toast.toast-error'), message);
   });
 
-  test('category, item, option, level and note texts in the menu pages and the item screen', async ({
+  test('category, item, option and level texts in the menu pages and the item screen', async ({
     page,
     request,
     standIn,
@@ -91,13 +91,7 @@ test.describe('texts from the ordering API holding markup stay text', () => {
       allergens: ['Gluten', `Dairy ${MARKUP}`],
       option_groups: pizza.option_groups,
     });
-    const order = await startOrder(request, url);
-    const added = await request.post(`${url}/api/v1/orders/${order.id}/items?key=${API_KEY}`, {
-      form: { menuitem: 'pz-build', size: 'Small', quantity: '1', notes: `Ring twice ${MARKUP}` },
-    });
-    const line = ((await added.json()) as { items: Record<string, unknown>[] }).items[0];
-
-    await openMenu(page, request, url, { order, config: { categoriesLayout: 'lines' } });
+    await openMenu(page, request, url, { config: { categoriesLayout: 'lines' } });
     const category = page.locator('menu-page .category-row').first();
     await expectInert(page, category.locator('.category-name'), `Pizzas ${MARKUP}`);
     await expectInert(page, category.locator('.category-description'), `Baked <i>hot</i> ${MARKUP}`);
@@ -109,19 +103,6 @@ test.describe('texts from the ordering API holding markup stay text', () => {
     await expectInert(page, row.locator('.item-description'), `Your <em>own</em> ${MARKUP}`);
     await expectInert(page, row.locator('.item-allergens'), `Dairy ${MARKUP}`);
 
-    // The item screen for the order line, so that its notes show too.
-    await page.evaluate((orderLine) => {
-      interface Modals {
-        create(options: { componentProps?: object }): Promise<unknown>;
-      }
-      const ng = (window as unknown as { ng: { getComponent(element: Element): { modals: Modals } } }).ng;
-      const modals = ng.getComponent(document.querySelector('menu-items')!).modals;
-      const create = modals.create;
-      modals.create = (options) => {
-        modals.create = create;
-        return create.call(modals, { ...options, componentProps: { ...options.componentProps, orderItem: orderLine } });
-      };
-    }, line);
     await row.click();
     const screen = page.locator('item-details');
     await expectInert(page, screen.locator('.item-name'), `Build ${MARKUP}`);
@@ -133,7 +114,6 @@ test.describe('texts from the ordering API holding markup stay text', () => {
     await expectInert(page, crust, `Thin ${MARKUP}`);
     const cheese = screen.locator('.option-group[data-group="Cheese"]');
     await expectInert(page, cheese, `Mozzarella ${MARKUP}`);
-    await expect(screen.locator('.notes-field textarea')).toHaveValue(`Ring twice ${MARKUP}`);
 
     // The level picker lists the level names as text too.
     await cheese.locator('.option-row').first().locator('.level-button').click();
@@ -144,5 +124,20 @@ test.describe('texts from the ordering API holding markup stay text', () => {
     await expect(alert).toHaveCount(0);
     await expectInert(page, cheese.locator('.level-button').first(), `Extra ${MARKUP}`);
     await expectInert(page, cheese.locator('.group-summary'), `Mozzarella ${MARKUP}`);
+  });
+
+  test('the notes of an order line opened for editing', async ({ page, request, standIn }) => {
+    const order = await startOrder(request, standIn.url);
+    const added = await request.post(`${standIn.url}/api/v1/orders/${order.id}/items?key=${API_KEY}`, {
+      form: { menuitem: 'dr-water', size: '', quantity: '1', notes: `Ring twice ${MARKUP}` },
+    });
+    const line = ((await added.json()) as { items: Record<string, unknown>[] }).items[0];
+    await openMenu(page, request, standIn.url, { order, config: { categoriesLayout: 'text' } });
+    await page.locator('.category-row', { hasText: 'Drinks' }).click();
+    await nextItemScreenForLine(page, line);
+    await page.locator('menu-items .item-row', { hasText: 'Bottled Water' }).click();
+    await expect(page.locator('item-details .notes-field textarea')).toHaveValue(`Ring twice ${MARKUP}`);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import {
   expectNothingBusy,
   expectToast,
   fail,
+  nextItemScreenForLine,
   sentCount,
   storedState,
   test,
@@ -36,19 +37,7 @@ async function openWater(page: Page): Promise<void> {
 /** Opens the item screen for an order line, the way an order line opens it: with the line to edit. */
 async function openWaterLine(page: Page, line: Record<string, unknown>): Promise<void> {
   await page.locator('.category-row', { hasText: 'Drinks' }).click();
-  await page.evaluate((orderLine) => {
-    interface Modals {
-      create(options: { componentProps?: object }): Promise<unknown>;
-    }
-    const ng = (window as unknown as { ng: { getComponent(element: Element): { modals: Modals } } }).ng;
-    const modals = ng.getComponent(document.querySelector('menu-items')!).modals;
-    const create = modals.create;
-    // The next item screen is made for the line.
-    modals.create = (options) => {
-      modals.create = create;
-      return create.call(modals, { ...options, componentProps: { ...options.componentProps, orderItem: orderLine } });
-    };
-  }, line);
+  await nextItemScreenForLine(page, line);
   await page.locator('menu-items .item-row', { hasText: 'Bottled Water' }).click();
   await expect(modal(page).locator('.action-button')).toHaveText(/Update/);
 }
