@@ -8,7 +8,8 @@ import { NavService } from './nav.service';
 class TestPage {}
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [{ provide: FeedbackService, useValue: { dismissError: vi.fn() } }] });
+  const feedback = { dismissError: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({ providers: [{ provide: FeedbackService, useValue: feedback }] });
   const nav = TestBed.inject(NavService);
   let finishPush = () => undefined as void;
   const ionNav = {
@@ -16,14 +17,19 @@ function setUp() {
     setRoot: vi.fn(() => Promise.resolve(true)),
   };
   nav.attach(ionNav as unknown as IonNav);
-  return { nav, ionNav, finishPush: () => finishPush() };
+  return { nav, ionNav, feedback, finishPush: () => finishPush() };
 }
 
 /** A modal screen that is dismissed when the test says so. */
 function modalScreen() {
   let dismiss = () => undefined as void;
   const gone = new Promise<unknown>((resolve) => (dismiss = () => resolve({})));
-  return { present: vi.fn(() => Promise.resolve()), onDidDismiss: () => gone, dismiss: () => dismiss() };
+  return {
+    present: vi.fn(() => Promise.resolve()),
+    onWillDismiss: () => gone,
+    onDidDismiss: () => gone,
+    dismiss: () => dismiss(),
+  };
 }
 
 describe('NavService against repeated taps', () => {
@@ -41,7 +47,7 @@ describe('NavService against repeated taps', () => {
   });
 
   it('one modal screen at a time: a second one is not made until the first is dismissed', async () => {
-    const { nav } = setUp();
+    const { nav, feedback } = setUp();
     const screens = [modalScreen(), modalScreen()];
     const create = vi.fn(async () => screens[create.mock.calls.length - 1] as unknown as HTMLIonModalElement);
     const [opened, repeated] = await Promise.all([nav.presentModal(create), nav.presentModal(create)]);
@@ -49,9 +55,12 @@ describe('NavService against repeated taps', () => {
     expect(opened).toBe(screens[0]);
     expect(repeated).toBeNull();
     expect(screens[0].present).toHaveBeenCalledTimes(1);
+    // The error toast of the screen below goes as the modal opens, the modal's own as it closes.
+    expect(feedback.dismissError).toHaveBeenCalledTimes(1);
 
     screens[0].dismiss();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(feedback.dismissError).toHaveBeenCalledTimes(2);
     expect(await nav.presentModal(create)).toBe(screens[1]);
   });
 

@@ -48,7 +48,8 @@ export class NavService {
 
   /**
    * Makes and presents a modal screen. While one opened here is coming or on screen, another
-   * (the same tap repeated) is not made: null.
+   * (the same tap repeated) is not made: null. Like a page change, opening and closing it close
+   * the error toast, which belongs to the screen it was raised on.
    */
   async presentModal(create: () => Promise<HTMLIonModalElement>): Promise<HTMLIonModalElement | null> {
     if (this.modalShown) {
@@ -57,7 +58,9 @@ export class NavService {
     this.modalShown = true;
     try {
       const modal = await create();
+      void modal.onWillDismiss().then(() => this.feedback.dismissError());
       void modal.onDidDismiss().finally(() => (this.modalShown = false));
+      void this.feedback.dismissError();
       await modal.present();
       return modal;
     } catch (failure) {
