@@ -169,6 +169,31 @@ test.describe('order settings under failed requests', () => {
   }
 });
 
+test('a new order refused while another is under way leaves that order in the cart and the store', async ({
+  page,
+  standIn,
+}) => {
+  await startTakeoutNow(page, await openOrderSettings(page));
+  const before = await storedState(page);
+  const settings = await showSettings(page);
+  await panelHeader(settings, 'restaurant').click();
+  await restaurantItem(settings, 'Quorvane Cedar Crest').click();
+  await settings.locator('.now-item').click();
+  await fail(page, standIn, FAILURES[0], CREATE, 'POST');
+  await (await button(settings, 'Start Order')).click();
+  await expectToast(page, FAILURES[0].message);
+  expect(await storedState(page)).toEqual(before);
+  await (await button(settings, 'Cancel')).click();
+  await expect(page.locator('menu-locations')).toHaveCount(0);
+  // The settings' error went with them: it no longer covers the menu's header.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+  expect(await storedState(page)).toEqual(before);
+  const again = await showSettings(page);
+  await expect(again.locator('ion-title')).toHaveText('Your Order Details');
+  await expect(panelHeader(again, 'restaurant')).toContainText('Restaurant: Quorvane Harbor Row');
+});
+
 test('two delivery checks failing together show one error toast', async ({ page, standIn }) => {
   const screen = await openOrderSettings(page);
   await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
