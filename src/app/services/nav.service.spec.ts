@@ -26,7 +26,6 @@ function modalScreen() {
   const gone = new Promise<unknown>((resolve) => (dismiss = () => resolve({})));
   return {
     present: vi.fn(() => Promise.resolve()),
-    onWillDismiss: () => gone,
     onDidDismiss: () => gone,
     dismiss: () => dismiss(),
   };

@@ -58,8 +58,10 @@ export class NavService {
     this.modalShown = true;
     try {
       const modal = await create();
-      void modal.onWillDismiss().then(() => this.feedback.dismissError());
-      void modal.onDidDismiss().finally(() => (this.modalShown = false));
+      void modal.onDidDismiss().finally(() => {
+        this.modalShown = false;
+        void this.feedback.dismissError();
+      });
       void this.feedback.dismissError();
       await modal.present();
       return modal;
