@@ -138,6 +138,23 @@ describe('ShoppingCartService', () => {
       await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
       expect(cart.cart).toBe(previous);
     });
+
+    it.each([['an empty record', {}], ['a list', []], ['an order without id', { items_count: 0, total_amount: 0 }]])(
+      'a success reply that is no order (%s) rejects without an API message and stores nothing',
+      async (_name, reply) => {
+        const { cart, http, storage } = await started(2, 20);
+        const previous = cart.cart;
+        const stored = storage.values.get(CART_KEY);
+        const done = cart.startNewOrder(new Restaurant(RESTAURANT_JSON), 'takeout');
+        http.expectOne(`${API}orders/create?key=K`).flush(reply);
+        const failure = await done.catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(HttpErrorResponse);
+        expect((failure as HttpErrorResponse).error).toBeNull();
+        expect(cart.cart).toBe(previous);
+        await flush();
+        expect(storage.values.get(CART_KEY)).toBe(stored);
+      },
+    );
   });
 
   it('viewMenu makes a browse-only cart without a request and reports zero', async () => {

@@ -131,10 +131,16 @@ export class ShoppingCartService extends ApiService {
       firstValueFrom(this.postRequest<ApiJson>('orders/create', body)),
       this.completeRestaurant(restaurant),
     ]);
+    const orderId = JsonRead.text(json?.['id']) ?? '';
+    if (!orderId) {
+      // A success status without an order (an empty or foreign body) started nothing: a failure
+      // without a message of the ordering API, and the cart stays as it was.
+      throw new HttpErrorResponse({ status: 200, statusText: 'No order in the reply', error: null });
+    }
     const cart: Cart = {
       restaurant: complete,
       type,
-      orderId: JsonRead.text(json?.['id']) ?? '',
+      orderId,
       orderDate: date,
       eta: time,
       startDate: DateHelper.now(),
