@@ -194,6 +194,28 @@ test('a new order refused while another is under way leaves that order in the ca
   await expect(panelHeader(again, 'restaurant')).toContainText('Restaurant: Quorvane Harbor Row');
 });
 
+test('Start Order answered with a success status but no order: the generic failure, nothing stored', async ({
+  page,
+  standIn,
+}) => {
+  const screen = await openOrderSettings(page);
+  await chooseTakeoutNowAtHarborRow(screen);
+  const before = await storedState(page);
+  await page.route(
+    (url) => url.pathname === CREATE,
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    { times: 1 },
+  );
+  await (await button(screen, 'Start Order')).click();
+  await expectToast(page, GENERIC_FAILURE);
+  await expect(page.locator('menu-page')).toHaveCount(0);
+  expect(await storedState(page)).toEqual(before);
+  await (await button(screen, 'Start Order')).click();
+  await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+  // The first reply came from the route above: the stand-in saw the tap that asked again, once.
+  expect(await sentCount(page, standIn, CREATE)).toBe(1);
+});
+
 test('two delivery checks failing together show one error toast', async ({ page, standIn }) => {
   const screen = await openOrderSettings(page);
   await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
