@@ -77,7 +77,10 @@ export const FAILURES: Failure[] = [
     id: 'timeout',
     name: 'no reply within the time-out',
     // The reply comes, but only well after the app has given up on it.
-    arm: standInFault({ mode: 'delay', delayMs: SHORT_TIMEOUT_MS + 2500 }),
+    arm: async (page, standIn, path, method) => {
+      await shortenTimeout(page);
+      await standIn.fault({ path, method, mode: 'delay', delayMs: SHORT_TIMEOUT_MS + 2500 });
+    },
     message: GENERIC_FAILURE,
   },
 ];
@@ -92,21 +95,8 @@ export const SECRETS = [
   '4111111111111111',
 ];
 
-/**
- * The browser tests of failures: the app is told to give up on a request after `SHORT_TIMEOUT_MS`,
- * and after each test no console message (of any level) holds a secret.
- */
-export const test = base.extend<{ shortTimeout: void; noSecretsLogged: void }>({
-  shortTimeout: [
-    async ({ page }, use) => {
-      await page.addInitScript(
-        ([key, ms]) => localStorage.setItem(key as string, String(ms)),
-        [TIMEOUT_KEY, SHORT_TIMEOUT_MS],
-      );
-      await use();
-    },
-    { auto: true },
-  ],
+/** The browser tests of failures: after each test no console message (of any level) holds a secret. */
+export const test = base.extend<{ noSecretsLogged: void }>({
   noSecretsLogged: [
     async ({ consoleMessages }, use) => {
       await use();
@@ -123,6 +113,14 @@ export const test = base.extend<{ shortTimeout: void; noSecretsLogged: void }>({
 });
 
 export { expect };
+
+/** From now on the app gives up on a request after `SHORT_TIMEOUT_MS`, in this page and the next ones. */
+async function shortenTimeout(page: Page): Promise<void> {
+  const set = ([key, ms]: (string | number)[]) => localStorage.setItem(String(key), String(ms));
+  await page.addInitScript(set, [TIMEOUT_KEY, SHORT_TIMEOUT_MS]);
+  // The app reads it for each request; a page not opened yet has no store to write to.
+  await page.evaluate(set, [TIMEOUT_KEY, SHORT_TIMEOUT_MS]).catch(() => undefined);
+}
 
 /** Makes the next matching call fail. */
 export function fail(page: Page, standIn: StandIn, failure: Failure, path: string, method?: string): Promise<void> {
