@@ -22,7 +22,11 @@ async function control(request: APIRequestContext, url: string, path: string, fi
 async function menuItem(request: APIRequestContext, url: string, id: string) {
   const reply = await request.get(`${url}/api/v1/menuitems/${id}?key=${API_KEY}`);
   return (await reply.json()) as {
-    option_groups: { name: string; options: { name: string }[]; option_levels?: { levels: { name: string }[] } }[];
+    option_groups: {
+      name: string;
+      options: { name: string }[];
+      option_levels?: { name?: string; levels: { name: string }[] };
+    }[];
   };
 }
 
@@ -80,6 +84,9 @@ test.describe('texts from the ordering API holding markup stay text', () => {
       }
       if (group.name === 'Cheese') {
         group.options[0].name = `Mozzarella ${MARKUP}`;
+        if (group.option_levels) {
+          group.option_levels.name = `How much ${MARKUP}`;
+        }
         for (const level of group.option_levels?.levels ?? []) {
           level.name = `${level.name} ${MARKUP}`;
         }
@@ -119,6 +126,7 @@ test.describe('texts from the ordering API holding markup stay text', () => {
     await cheese.locator('.option-row').first().locator('.level-button').click();
     const alert = page.locator('ion-alert');
     await expectInert(page, alert, `Extra ${MARKUP}`);
+    await expectInert(page, alert.locator('.alert-title'), `How much ${MARKUP}`);
     await alert.locator('button.alert-radio-button', { hasText: 'Extra' }).click();
     await alert.locator('button', { hasText: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
