@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SETTINGS } from '../src/settings';
 import { expect, test as base, type FaultRule, type StandIn } from './fixtures';
 
@@ -144,6 +144,12 @@ export async function expectNothingBusy(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-spinner')).toHaveCount(0);
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+}
+
+/** An Ionic button that takes taps (a custom element: its own `disabled`, not the native one, counts). */
+export async function expectEnabled(button: Locator): Promise<void> {
+  await expect(button).not.toHaveAttribute('disabled');
+  await expect(button).not.toHaveClass(/button-disabled/);
 }
 
 /** The error toast shows `message`, and nothing stays busy. */

@@ -3,6 +3,7 @@ import {
   FAILURES,
   doubleTap,
   expect,
+  expectEnabled,
   expectNothingBusy,
   expectToast,
   fail,
@@ -82,7 +83,7 @@ test.describe('the menu and the item screen under failed requests', () => {
 
       await expectToast(page, failure.message);
       await expect(action).toHaveText(/Add to Order/);
-      await expect(action).toBeEnabled();
+      await expectEnabled(action);
       await expect(modal(page)).toHaveCount(1);
       expect(await storedState(page)).toEqual(before);
       expect(await sentCount(page, standIn, path)).toBe(1);
@@ -107,7 +108,7 @@ test.describe('the menu and the item screen under failed requests', () => {
 
       await expectToast(page, failure.message);
       await expect(action).toHaveText(/Update/);
-      await expect(action).toBeEnabled();
+      await expectEnabled(action);
       await expect(modal(page).locator('.quantity-field')).toHaveValue('2');
       expect(await storedState(page)).toEqual(before);
       expect(await sentCount(page, standIn, path)).toBe(1);

@@ -5,6 +5,7 @@ import {
   closeToast,
   doubleTap,
   expect,
+  expectEnabled,
   expectNothingBusy,
   expectToast,
   fail,
@@ -86,7 +87,7 @@ test.describe('order settings under failed requests', () => {
 
       await expectToast(page, failure.message);
       const start = await button(screen, 'Start Order');
-      await expect(start).toBeEnabled();
+      await expectEnabled(start);
       await expect(page.locator('menu-page')).toHaveCount(0);
       await expect(panelHeader(screen, 'restaurant')).toContainText('Restaurant: Quorvane Harbor Row');
       await expect(panelHeader(screen, 'time')).toContainText('Time: Now');
@@ -110,7 +111,7 @@ test.describe('order settings under failed requests', () => {
 
       await expectToast(page, failure.message);
       const updateButton = await button(settings, 'Update Order Details');
-      await expect(updateButton).toBeEnabled();
+      await expectEnabled(updateButton);
       await expect(panelHeader(settings, 'time')).toContainText(`Date Time: ${date} 6:30 PM`);
       expect(await storedState(page)).toEqual(before);
       expect(await sentCount(page, standIn, update)).toBe(1);
@@ -135,7 +136,7 @@ test.describe('order settings under failed requests', () => {
 
       // Confirming asks again, and an accepted address is taken.
       const confirm = screen.locator('.confirm-button ion-button');
-      await expect(confirm).toBeEnabled();
+      await expectEnabled(confirm);
       await confirm.click();
       await expect(panelHeader(screen, 'address')).toContainText('Address: 1100 Congress Avenue, 78701');
       await expect(screen.locator('user-address .error-message')).toHaveCount(0);
@@ -154,7 +155,7 @@ test.describe('order settings under failed requests', () => {
       await enterAddress(screen, '1100 Cong', '1100 Congress Avenue, Austin, TX 78701, USA');
       const confirm = screen.locator('.confirm-button ion-button');
       await expect(confirm).toHaveText('Confirm Address');
-      await expect(confirm).toBeEnabled();
+      await expectEnabled(confirm);
       await fail(page, standIn, failure, VALIDATE, 'POST');
       await confirm.click();
 
@@ -214,6 +215,28 @@ test('Start Order answered with a success status but no order: the generic failu
   await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
   // The first reply came from the route above: the stand-in saw the tap that asked again, once.
   expect(await sentCount(page, standIn, CREATE)).toBe(1);
+});
+
+test('while a new order is being started the settings stay, so its reply never lands behind another menu', async ({
+  page,
+  standIn,
+}) => {
+  await startTakeoutNow(page, await openOrderSettings(page));
+  const settings = await showSettings(page);
+  await panelHeader(settings, 'restaurant').click();
+  await restaurantItem(settings, 'Quorvane Cedar Crest').click();
+  await settings.locator('.now-item').click();
+  await standIn.fault({ path: CREATE, mode: 'delay', delayMs: 1200 });
+  await (await button(settings, 'Start Order')).click();
+  await expect(await button(settings, 'Cancel')).toHaveAttribute('disabled');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('menu-locations')).toHaveCount(1);
+
+  await expect(page.locator('menu-locations')).toHaveCount(0);
+  await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
+  expect(await storedState(page).then((state) => JSON.parse(state['CapacitorStorage.cart']))).toMatchObject({
+    restaurant: { id: 'r2' },
+  });
 });
 
 test('two delivery checks failing together show one error toast', async ({ page, standIn }) => {
