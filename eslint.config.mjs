@@ -5,7 +5,16 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'bench/baseline/**', 'src/assets/vendor/**'],
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/results/**',
+      'bench/baseline/**',
+      'src/assets/vendor/**',
+    ],
   },
   {
     files: ['src/**/*.ts'],
@@ -50,7 +59,8 @@ export default tseslint.config(
         'error',
         {
           selector: 'BoundAttribute[name=/^(innerHTML|outerHTML|srcdoc)$/i]',
-          message: 'Bind texts as text: markup bindings need a reviewed exception (the source must not be the ordering API).',
+          message:
+            'Bind texts as text: markup bindings need a reviewed exception (the source must not be the ordering API).',
         },
       ],
     },

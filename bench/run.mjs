@@ -52,8 +52,7 @@ function parseArgs(argv) {
     else if (arg === '--dist') {
       options.dist = argv[++i];
       if (!options.dist) throw new Error('--dist needs a folder');
-    }
-    else if (arg === '--rules-only') options.browser = false;
+    } else if (arg === '--rules-only') options.browser = false;
     else if (arg === '--browser-only') options.rules = false;
     else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
     else options.files.push(path.resolve(arg));
@@ -197,7 +196,11 @@ function browserRows(b) {
   if (b.item) {
     rows.push({ label: 'item screen 100x50: tap to rendered', unit: 'ms', app: b.item.openMs });
     rows.push({ label: 'item screen 100x50: tap to fully presented', unit: 'ms', app: b.item.presentedMs });
-    rows.push({ label: 'item screen: check box tap to new price (300 ms wait incl.)', unit: 'ms', app: b.item.checkBoxToPriceMs });
+    rows.push({
+      label: 'item screen: check box tap to new price (300 ms wait incl.)',
+      unit: 'ms',
+      app: b.item.checkBoxToPriceMs,
+    });
     rows.push({ label: 'item screen: count + tap to new price', unit: 'ms', app: b.item.countToPriceMs });
   }
   if (b.memory) {
@@ -206,7 +209,11 @@ function browserRows(b) {
     rows.push({ label: `JS heap after ${b.memory.cycles} item screens`, unit: 'MB', app: b.memory.lastBytes });
     rows.push({ label: 'DOM nodes alive on the items page, before', unit: 'n', app: b.memory.nodes.before });
     rows.push({ label: 'DOM nodes alive after 1st item screen closed', unit: 'n', app: b.memory.nodes.first });
-    rows.push({ label: `DOM nodes alive after ${b.memory.cycles} item screens closed`, unit: 'n', app: b.memory.nodes.last });
+    rows.push({
+      label: `DOM nodes alive after ${b.memory.cycles} item screens closed`,
+      unit: 'n',
+      app: b.memory.nodes.last,
+    });
     rows.push({
       label: `JS heap growth over ${b.memory.cycles} item screens`,
       unit: 'pct',

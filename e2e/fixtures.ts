@@ -49,7 +49,16 @@ function startServer(): Promise<{ process: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'fake-api/src/main.ts', '--test', '--static', process.env['APP_DIST'] ?? 'dist/quorvane/browser', '--port', '0'],
+      [
+        '--import',
+        'tsx',
+        'fake-api/src/main.ts',
+        '--test',
+        '--static',
+        process.env['APP_DIST'] ?? 'dist/quorvane/browser',
+        '--port',
+        '0',
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let output = '';

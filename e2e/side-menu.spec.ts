@@ -49,7 +49,10 @@ const menu = (page: Page) => page.locator('ion-menu');
 const entry = (page: Page, title: string) => menu(page).locator('.app-menu ion-item', { hasText: title });
 
 test.describe('side menu', () => {
-  test('greets a guest with "Welcome" and offers ordering without a badge, but no sign-out', async ({ page, consoleErrors }) => {
+  test('greets a guest with "Welcome" and offers ordering without a badge, but no sign-out', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openSideMenu(page);
     await expect(menu(page).locator('ion-title')).toHaveText('Welcome');
     await expect(entry(page, 'Order Online')).toBeVisible();
@@ -76,7 +79,11 @@ test.describe('side menu', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('loads the account of a stored login token from the ordering API, greets and caches it', async ({ page, standIn, consoleErrors }) => {
+  test('loads the account of a stored login token from the ordering API, greets and caches it', async ({
+    page,
+    standIn,
+    consoleErrors,
+  }) => {
     await seedStorage(page, { auth_token: 'qv-demo-login-token' });
     await openSideMenu(page);
     await expect(menu(page).locator('ion-title')).toHaveText('Hi, Dana!');
@@ -87,7 +94,10 @@ test.describe('side menu', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a stored token the ordering API no longer takes: "Welcome", and "Sign Out" still offered', async ({ page, consoleErrors }) => {
+  test('a stored token the ordering API no longer takes: "Welcome", and "Sign Out" still offered', async ({
+    page,
+    consoleErrors,
+  }) => {
     await seedStorage(page, { auth_token: 'expired-token' });
     await openSideMenu(page);
     await expect(menu(page).locator('ion-title')).toHaveText('Welcome');
@@ -108,7 +118,10 @@ test.describe('side menu', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a stored cart survives a reload: its count is in the menu and ordering opens its restaurant', async ({ page, consoleErrors }) => {
+  test('a stored cart survives a reload: its count is in the menu and ordering opens its restaurant', async ({
+    page,
+    consoleErrors,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Order Now!' })).toBeVisible();
     // Written the way the cart service stores it, then the app starts again from the store.

@@ -14,7 +14,10 @@ async function expectOrderingStarted(page: Page): Promise<void> {
 const appErrors = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
 
 test.describe('welcome slides', () => {
-  test('shows the packaged slide with the logo and no page dots; "Order Now!" leads into ordering', async ({ page, consoleErrors }) => {
+  test('shows the packaged slide with the logo and no page dots; "Order Now!" leads into ordering', async ({
+    page,
+    consoleErrors,
+  }) => {
     await page.goto('/');
     const slide = page.locator('#welcome .slide');
     await expect(slide).toHaveCount(1);
@@ -27,7 +30,9 @@ test.describe('welcome slides', () => {
     await expect(page.locator('#welcome .pager')).toBeHidden();
     const image = await slide.evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(image).toContain('assets/img/slides/welcome.jpg');
-    const logoLoaded = await slide.locator('img.logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    const logoLoaded = await slide
+      .locator('img.logo')
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     expect(logoLoaded).toBe(true);
 
     await page.getByRole('button', { name: 'Order Now!' }).click();
@@ -35,7 +40,10 @@ test.describe('welcome slides', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('pages between two slides with the dots and shows their markup without running scripts', async ({ page, consoleErrors }) => {
+  test('pages between two slides with the dots and shows their markup without running scripts', async ({
+    page,
+    consoleErrors,
+  }) => {
     await page.route(SLIDES, (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -43,7 +51,8 @@ test.describe('welcome slides', () => {
           { title: 'Pizza &amp; Grill', description: 'Hot from the <b>oven</b>', color: '#b3261e', showLogo: true },
           {
             title: 'Ready when you are',
-            description: 'We&#39;re open<script>window.hacked = true</script><img class="inline" src="assets/img/no-image.png" onerror="window.hacked = true">',
+            description:
+              'We&#39;re open<script>window.hacked = true</script><img class="inline" src="assets/img/no-image.png" onerror="window.hacked = true">',
             color: 'rgb(43, 29, 22)',
             showOrder: true,
           },
@@ -88,7 +97,9 @@ test.describe('welcome slides', () => {
   ];
   for (const [name, reply] of withoutSlides) {
     test(`goes straight on to ordering for ${name}`, async ({ page, consoleErrors }) => {
-      await page.route(SLIDES, (route) => route.fulfill({ status: reply.status ?? 200, contentType: 'application/json', body: reply.body }));
+      await page.route(SLIDES, (route) =>
+        route.fulfill({ status: reply.status ?? 200, contentType: 'application/json', body: reply.body }),
+      );
       await page.goto('/');
       await expectOrderingStarted(page);
       await expect(page.getByRole('button', { name: 'Order Now!' })).toHaveCount(0);

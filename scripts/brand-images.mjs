@@ -16,8 +16,17 @@ const CREAM = '#fff4e0';
 function pizza(cx, cy, r, id) {
   const toppings = [];
   const pepperoni = [
-    [0.0, -0.52], [0.45, -0.28], [0.5, 0.24], [0.05, 0.55], [-0.46, 0.3], [-0.5, -0.22], [0.0, 0.0], [-0.2, -0.72],
-    [0.72, 0.0], [-0.75, 0.05], [0.22, 0.78],
+    [0.0, -0.52],
+    [0.45, -0.28],
+    [0.5, 0.24],
+    [0.05, 0.55],
+    [-0.46, 0.3],
+    [-0.5, -0.22],
+    [0.0, 0.0],
+    [-0.2, -0.72],
+    [0.72, 0.0],
+    [-0.75, 0.05],
+    [0.22, 0.78],
   ];
   for (const [x, y] of pepperoni) {
     const px = cx + x * r * 0.86;
@@ -30,7 +39,12 @@ function pizza(cx, cy, r, id) {
     );
   }
   const basil = [
-    [0.26, -0.5, 30], [-0.28, 0.52, -40], [0.62, 0.48, 70], [-0.64, -0.44, 10], [0.3, 0.12, -70], [-0.22, -0.18, 120],
+    [0.26, -0.5, 30],
+    [-0.28, 0.52, -40],
+    [0.62, 0.48, 70],
+    [-0.64, -0.44, 10],
+    [0.3, 0.12, -70],
+    [-0.22, -0.18, 120],
   ];
   for (const [x, y, rot] of basil) {
     const px = cx + x * r * 0.86;
@@ -51,7 +65,9 @@ function pizza(cx, cy, r, id) {
   for (let i = 0; i < 14; i++) {
     const a = (Math.PI * 2 * i) / 14;
     const d = (i % 2 ? 0.55 : 0.3) * r;
-    cheese.push(`<circle cx="${cx + Math.cos(a) * d}" cy="${cy + Math.sin(a) * d}" r="${r * 0.2}" fill="#f8dc8c" fill-opacity="0.55"/>`);
+    cheese.push(
+      `<circle cx="${cx + Math.cos(a) * d}" cy="${cy + Math.sin(a) * d}" r="${r * 0.2}" fill="#f8dc8c" fill-opacity="0.55"/>`,
+    );
   }
   return `
     <defs>
@@ -112,8 +128,16 @@ function welcomeSvg() {
   }
   const embers = [];
   const spots = [
-    [90, 210, 3], [640, 160, 4], [560, 320, 2.5], [140, 420, 2], [610, 520, 3], [70, 1180, 3.5], [660, 1090, 2.5], [360, 120, 2],
-    [240, 260, 2.5], [500, 220, 2],
+    [90, 210, 3],
+    [640, 160, 4],
+    [560, 320, 2.5],
+    [140, 420, 2],
+    [610, 520, 3],
+    [70, 1180, 3.5],
+    [660, 1090, 2.5],
+    [360, 120, 2],
+    [240, 260, 2.5],
+    [500, 220, 2],
   ];
   for (const [x, y, s] of spots) {
     embers.push(`<circle cx="${x}" cy="${y}" r="${s}" fill="#ffb347" fill-opacity="0.9"/>`);
@@ -193,7 +217,10 @@ const jobs = [
   { file: 'no-image.png', svg: noImageSvg(), width: 400, height: 400, type: 'png' },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu'],
+});
 try {
   for (const job of jobs) {
     const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });

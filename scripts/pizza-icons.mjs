@@ -24,7 +24,10 @@ function icon(column, row) {
     const sweep = column === 0 ? 0 : 1;
     covered = `<path d="M ${cx} ${cy - r + 4} A ${r - 4} ${r - 4} 0 0 ${sweep} ${cx} ${cy + r - 4} Z" fill="${fill}"/>`;
   }
-  const divider = column === 1 ? '' : `<line x1="${cx}" y1="${cy - r}" x2="${cx}" y2="${cy + r}" stroke="${stroke}" stroke-width="2"/>`;
+  const divider =
+    column === 1
+      ? ''
+      : `<line x1="${cx}" y1="${cy - r}" x2="${cx}" y2="${cy + r}" stroke="${stroke}" stroke-width="2"/>`;
   return outline + covered + divider;
 }
 
@@ -36,7 +39,10 @@ for (let row = 0; row < 2; row++) {
 }
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${CELL * 3}" height="${CELL * 2}" viewBox="0 0 ${CELL * 3} ${CELL * 2}">${cells.join('')}</svg>`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu'],
+});
 const page = await browser.newPage({ viewport: { width: CELL * 3, height: CELL * 2 } });
 await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
 await page.locator('svg').screenshot({ path: out, omitBackground: true });

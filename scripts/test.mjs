@@ -6,6 +6,7 @@ import { ensureChromium, ensurePackages, root, run } from './setup.mjs';
 ensurePackages();
 const chromium = ensureChromium();
 run('npx', ['eslint', '.']);
+run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('npx', ['ng', 'test', '--watch=false']);
 const apiTests = readdirSync(`${root}/fake-api/test`)
   .filter((name) => name.endsWith('.test.ts'))

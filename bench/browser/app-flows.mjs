@@ -56,7 +56,12 @@ const FILES = {
 /** Which of the screens and services the measures rely on exist in the source tree. */
 export function appFlowsReady(root) {
   const have = Object.fromEntries(Object.entries(FILES).map(([key, file]) => [key, existsSync(path.join(root, file))]));
-  return { ...have, missing: Object.entries(FILES).filter(([key]) => !have[key]).map(([, file]) => file) };
+  return {
+    ...have,
+    missing: Object.entries(FILES)
+      .filter(([key]) => !have[key])
+      .map(([, file]) => file),
+  };
 }
 
 async function appModule(root, file) {
@@ -66,10 +71,12 @@ async function appModule(root, file) {
 /** Ordering API requests as the app sends them (relative base, key parameter). */
 export async function apiClient(root, baseUrl) {
   const { SETTINGS } = await appModule(root, 'src/settings.ts');
-  const address = (p) => `${baseUrl}/${SETTINGS.apiURL}${p}${p.includes('?') ? '&' : '?'}key=${encodeURIComponent(SETTINGS.apiKey)}`;
+  const address = (p) =>
+    `${baseUrl}/${SETTINGS.apiURL}${p}${p.includes('?') ? '&' : '?'}key=${encodeURIComponent(SETTINGS.apiKey)}`;
   const read = async (response, what) => {
     const text = await response.text();
-    if (!response.ok) throw Object.assign(new Error(`${what}: ${response.status} ${text.slice(0, 200)}`), { status: response.status });
+    if (!response.ok)
+      throw Object.assign(new Error(`${what}: ${response.status} ${text.slice(0, 200)}`), { status: response.status });
     return JSON.parse(text);
   };
   return {
@@ -100,7 +107,12 @@ export async function currentOrderStorage(root, baseUrl, restaurantId, notes = [
     let order = { id: 'bench-order', items_count: 0, total_amount: 0 };
     if (!ordersMissing) {
       try {
-        order = await api.post('orders/create', { restaurant_id: restaurantId, type: 'takeout', order_date: '', eta: '' });
+        order = await api.post('orders/create', {
+          restaurant_id: restaurantId,
+          type: 'takeout',
+          order_date: '',
+          eta: '',
+        });
       } catch (error) {
         if (error.status !== 404) throw error;
         ordersMissing = true;
@@ -211,7 +223,12 @@ export async function measureItemScreen(browser, root, baseUrl, cpuSlowdown) {
     const tick = await tapToNewPrice(page, APP.benchCheckBox);
     await settle(page, { quietMs: 500 });
     const count = await tapToNewPrice(page, APP.benchCountPlus);
-    return { ...open, checkBoxToPriceMs: tick.ms, countToPriceMs: count.ms, prices: [tick.before, tick.after, count.after] };
+    return {
+      ...open,
+      checkBoxToPriceMs: tick.ms,
+      countToPriceMs: count.ms,
+      prices: [tick.before, tick.after, count.after],
+    };
   } finally {
     await session.close();
   }

@@ -8,7 +8,15 @@ import { initialJs } from './js-size.mjs';
 import { onCleanup, runCommand, startStandIn, timeBox } from './servers.mjs';
 import { measureStartup } from './startup.mjs';
 import { summarize } from './stats.mjs';
-import { APP, BASELINE, appFlowsReady, currentOrderStorage, measureItemScreen, measureItemMemory, menuReachable } from './app-flows.mjs';
+import {
+  APP,
+  BASELINE,
+  appFlowsReady,
+  currentOrderStorage,
+  measureItemScreen,
+  measureItemMemory,
+  menuReachable,
+} from './app-flows.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const DEFAULT_DIST = 'dist/bench';
@@ -56,7 +64,11 @@ export async function buildBoth(root, log, { fromHead = false, dist = DEFAULT_DI
   const source = fromHead ? await exportHead(root, log) : root;
   const started = Date.now();
   await Promise.all([
-    runCommand('npx', ['ng', 'build', '--output-path', path.resolve(root, APP_DIST)], { cwd: source, label: 'ng build', timeoutMs: 600_000 }),
+    runCommand('npx', ['ng', 'build', '--output-path', path.resolve(root, APP_DIST)], {
+      cwd: source,
+      label: 'ng build',
+      timeoutMs: 600_000,
+    }),
     runCommand('npx', ['ng', 'build', 'baseline', '--output-path', path.resolve(root, BASELINE_DIST)], {
       cwd: source,
       label: 'ng build baseline',
@@ -84,7 +96,13 @@ export async function runBrowserBench({
 
   const pending = [];
   const results = {
-    settings: { runs, cpuSlowdown: CPU_SLOWDOWN, viewport: '390x844 @3x, touch', memoryCycles, built: build ? (fromHead ? 'last commit' : 'work tree') : 'earlier build' },
+    settings: {
+      runs,
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: '390x844 @3x, touch',
+      memoryCycles,
+      built: build ? (fromHead ? 'last commit' : 'work tree') : 'earlier build',
+    },
     js: { app: initialJs(appDir), baseline: initialJs(baselineDir) },
     startup: {},
     item: null,
@@ -94,7 +112,9 @@ export async function runBrowserBench({
   };
   for (const side of ['app', 'baseline']) {
     const { files, raw, gzip } = results.js[side];
-    log(`initial JS, ${side}: ${files.length} files, ${(raw / 1024).toFixed(1)} kB raw, ${(gzip / 1024).toFixed(1)} kB gzip`);
+    log(
+      `initial JS, ${side}: ${files.length} files, ${(raw / 1024).toFixed(1)} kB raw, ${(gzip / 1024).toFixed(1)} kB gzip`,
+    );
   }
 
   const appServer = await startStandIn(['--test', '--bench', '--static', appDir], { cwd: root });
@@ -104,7 +124,11 @@ export async function runBrowserBench({
     // Baseline start-up: to its first list row on screen.
     log(`baseline start-up x${runs}...`);
     const base = await repeat(runs, 'baseline start-up', log, async () => {
-      const run = await measureStartup(browser, { url: `${baselineServer.url}/`, readySelector: BASELINE.firstRow, cpuSlowdown: CPU_SLOWDOWN });
+      const run = await measureStartup(browser, {
+        url: `${baselineServer.url}/`,
+        readySelector: BASELINE.firstRow,
+        cpuSlowdown: CPU_SLOWDOWN,
+      });
       await run.session.close();
       delete run.session;
       return run;
@@ -143,7 +167,9 @@ export async function runBrowserBench({
     // The item screen on the largest generated item, and one option change.
     if (flows.item && flows.cart && flows.menu) {
       log(`item screen x${runs}...`);
-      const item = await repeat(runs, 'item screen', log, () => measureItemScreen(browser, root, appServer.url, CPU_SLOWDOWN));
+      const item = await repeat(runs, 'item screen', log, () =>
+        measureItemScreen(browser, root, appServer.url, CPU_SLOWDOWN),
+      );
       results.item = {
         openMs: summarizeField(item.values, 'openMs'),
         presentedMs: summarizeField(item.values, 'presentedMs'),

@@ -22,7 +22,12 @@ export function entryScripts(indexHtml) {
   for (const m of indexHtml.matchAll(TAG)) {
     const tag = m[0];
     const kind = m[1].toLowerCase();
-    const href = kind === 'script' ? attr(tag, 'src') : attr(tag, 'rel')?.toLowerCase() === 'modulepreload' ? attr(tag, 'href') : null;
+    const href =
+      kind === 'script'
+        ? attr(tag, 'src')
+        : attr(tag, 'rel')?.toLowerCase() === 'modulepreload'
+          ? attr(tag, 'href')
+          : null;
     if (href && !/^[a-z]+:\/\//i.test(href) && !href.startsWith('//')) {
       entries.push(href.replace(/^\.?\//, ''));
     }

@@ -40,10 +40,19 @@ function pad(text, width, right = false) {
  * Returns the rows as plain records (for results.json) and prints the table.
  */
 export function printFigures(title, rows) {
-  const headers = ['figure', 'app: median (min–max)', 'baseline: median (min–max)', 'app / baseline', 'goal', 'verdict'];
+  const headers = [
+    'figure',
+    'app: median (min–max)',
+    'baseline: median (min–max)',
+    'app / baseline',
+    'goal',
+    'verdict',
+  ];
   const records = rows.map((row) => {
     const r = row.baseline !== undefined ? ratio(row.app, row.baseline) : null;
-    const verdict = row.goal ? row.goal.check({ app: valueOf(row.app), baseline: valueOf(row.baseline), ratio: r }) : null;
+    const verdict = row.goal
+      ? row.goal.check({ app: valueOf(row.app), baseline: valueOf(row.baseline), ratio: r })
+      : null;
     return {
       label: row.label,
       unit: row.unit,

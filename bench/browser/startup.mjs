@@ -47,7 +47,10 @@ export async function measureStartup(
       await page.tap(tapFirst, { timeout: timeoutMs });
       tappedAt = await press;
     }
-    const ready = await page.evaluate(([selector, ms]) => window.__bench.when(selector, ms), [readySelector, timeoutMs]);
+    const ready = await page.evaluate(
+      ([selector, ms]) => window.__bench.when(selector, ms),
+      [readySelector, timeoutMs],
+    );
     await settle(page);
     const vitals = await page.evaluate(() => window.__bench.vitals());
     const fetched = await scriptsFetched(page);

@@ -119,7 +119,12 @@ export function passwordMatches(account: AccountRecord, password: string): boole
 export const ACCOUNTS = defineSlice<AccountsSlice>('accounts', () => {
   const slice: AccountsSlice = { accounts: new Map(), tokens: new Map() };
   for (const customer of ACCOUNTS_FIXTURE.customers) {
-    const account = newAccount({ email: customer.email, password: customer.password, name: customer.name, phones: customer.phones ?? [] });
+    const account = newAccount({
+      email: customer.email,
+      password: customer.password,
+      name: customer.name,
+      phones: customer.phones ?? [],
+    });
     account.first_name = customer.first_name ?? account.first_name;
     account.last_name = customer.last_name ?? account.last_name;
     account.addresses = structuredClone(customer.addresses ?? []);

@@ -120,7 +120,9 @@ function isMultiselect(group: Group): boolean {
 
 /** Whether a restaurant's menu lists the item. */
 export function onMenu(catalog: Catalog, restaurant: RestaurantFixture, itemId: string): boolean {
-  return (catalog.menus[restaurant.menu] ?? []).some((categoryId) => catalog.categories[categoryId]?.items.includes(itemId));
+  return (catalog.menus[restaurant.menu] ?? []).some((categoryId) =>
+    catalog.categories[categoryId]?.items.includes(itemId),
+  );
 }
 
 /**
@@ -197,7 +199,9 @@ export function priceLine(catalog: Catalog, restaurant: RestaurantFixture, input
     }
   }
   const hiddenBySize = (group: Group): boolean =>
-    Array.isArray(group.conds_s) && group.conds_s.length > 0 && !group.conds_s.some((cond) => Object.hasOwn(cond, size));
+    Array.isArray(group.conds_s) &&
+    group.conds_s.length > 0 &&
+    !group.conds_s.some((cond) => Object.hasOwn(cond, size));
   const hiddenByGroup = (group: Group): boolean => {
     if (!Array.isArray(group.conds_o) || group.conds_o.length === 0) {
       return false;
@@ -239,7 +243,12 @@ export function priceLine(catalog: Catalog, restaurant: RestaurantFixture, input
     if (charged) {
       sum += amount * count;
     }
-    options.push({ ...entry, quantity: count, level: entry.level ?? '', name: optionText(group, option, entry, level, isMultiselect(group)) });
+    options.push({
+      ...entry,
+      quantity: count,
+      level: entry.level ?? '',
+      name: optionText(group, option, entry, level, isMultiselect(group)),
+    });
   }
   const price = cents(sum);
   return {
@@ -256,7 +265,13 @@ export function priceLine(catalog: Catalog, restaurant: RestaurantFixture, input
 }
 
 /** How an option reads on the line. */
-function optionText(group: Group, option: Option, entry: LineOptionInput, level: Level | undefined, multi: boolean): string {
+function optionText(
+  group: Group,
+  option: Option,
+  entry: LineOptionInput,
+  level: Level | undefined,
+  multi: boolean,
+): string {
   let text = option.name;
   if (entry.pizza) {
     const side = entry.pizza === 'm' ? '' : entry.pizza === 'l' ? ' (Left Half)' : ' (Right Half)';

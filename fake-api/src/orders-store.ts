@@ -93,7 +93,13 @@ export const ORDERS = defineSlice<OrdersSlice>('orders', (fixtures) => {
   return slice;
 });
 
-function blankOrder(slice: OrdersSlice, restaurantId: string, type: OrderTypeName, orderDate: string, eta: string): OrderRecord {
+function blankOrder(
+  slice: OrdersSlice,
+  restaurantId: string,
+  type: OrderTypeName,
+  orderDate: string,
+  eta: string,
+): OrderRecord {
   return {
     id: newToken(8),
     short_id: String(slice.nextShortId++),
@@ -133,7 +139,13 @@ export function readOrderType(value: unknown): OrderTypeName {
  * Checks that a restaurant takes orders of that type at the order's time (now when the date or time
  * is empty) and returns the date and time to keep ("" both for now). Fails with 400 otherwise.
  */
-export function checkOrderTime(state: State, restaurant: RestaurantFixture, type: OrderTypeName, orderDate: string, eta: string): [string, string] {
+export function checkOrderTime(
+  state: State,
+  restaurant: RestaurantFixture,
+  type: OrderTypeName,
+  orderDate: string,
+  eta: string,
+): [string, string] {
   const json = restaurantJson(state, restaurant);
   if (!json['accepting_orders']) {
     throw new HttpFailure(400, 'This restaurant is not accepting orders right now.');
@@ -156,13 +168,22 @@ export function checkOrderTime(state: State, restaurant: RestaurantFixture, type
     throw new HttpFailure(400, 'The order time has passed. Please choose another time.');
   }
   if (!isOpenAt(json, type, moment)) {
-    throw new HttpFailure(400, `This restaurant does not take ${type} orders at that time. Please choose another time.`);
+    throw new HttpFailure(
+      400,
+      `This restaurant does not take ${type} orders at that time. Please choose another time.`,
+    );
   }
   return [orderDate.trim(), eta.trim()];
 }
 
 /** Opens a new order. */
-export function createOrder(state: State, restaurantId: string, type: OrderTypeName, orderDate: string, eta: string): OrderRecord {
+export function createOrder(
+  state: State,
+  restaurantId: string,
+  type: OrderTypeName,
+  orderDate: string,
+  eta: string,
+): OrderRecord {
   const restaurant = restaurantOf(state, restaurantId);
   const [date, time] = checkOrderTime(state, restaurant, type, orderDate, eta);
   const slice = state.slice(ORDERS);
@@ -241,7 +262,12 @@ export interface OrderTotals {
 export function orderTotals(state: State, order: OrderRecord): OrderTotals {
   const restaurant = state.restaurant(order.restaurant);
   const subtotal = cents(order.lines.reduce((sum, line) => sum + line.total_price, 0));
-  const discount = cents(Math.min(subtotal, order.coupons.reduce((sum, coupon) => sum + coupon.discount, 0)));
+  const discount = cents(
+    Math.min(
+      subtotal,
+      order.coupons.reduce((sum, coupon) => sum + coupon.discount, 0),
+    ),
+  );
   const tax = cents((subtotal - discount) * (restaurant?.tax_rate ?? 0));
   // An order without lines costs nothing yet: no fee is charged before there is food.
   const hasLines = order.lines.length > 0;
@@ -309,7 +335,10 @@ export function orderJson(state: State, order: OrderRecord): Json {
     u: order.u ?? '',
     items,
     active_coupons: order.coupons.map((coupon) => ({ name: coupon.name, discount: coupon.discount.toFixed(2) })),
-    active_taxes: taxRate > 0 ? [{ name: 'Sales Tax', tax_id: `TX-${order.restaurant.toUpperCase()}`, amount: totals.tax.toFixed(2) }] : [],
+    active_taxes:
+      taxRate > 0
+        ? [{ name: 'Sales Tax', tax_id: `TX-${order.restaurant.toUpperCase()}`, amount: totals.tax.toFixed(2) }]
+        : [],
     delivery_fee: totals.delivery_fee,
     fee: totals.fee,
     tax: totals.tax,

@@ -23,7 +23,11 @@ describe('accounts and sign-in', () => {
     return { status: res.status, json: (await res.json()) as Json };
   }
 
-  async function login(email: string, password: string, clientId = CONFIG.apiClientId): Promise<{ status: number; json: Json }> {
+  async function login(
+    email: string,
+    password: string,
+    clientId = CONFIG.apiClientId,
+  ): Promise<{ status: number; json: Json }> {
     return post('tokens', [
       ['email', email],
       ['password', password],
@@ -46,7 +50,10 @@ describe('accounts and sign-in', () => {
     assert.equal(loaded.json['first_name'], 'Dana');
     assert.deepEqual(loaded.json['phones'], ['5125550199']);
     assert.equal((loaded.json['addresses'] as Json[]).length, 2);
-    assert.deepEqual((loaded.json['cards'] as Json[]).map((card) => card['digits']), ['1111', '4444']);
+    assert.deepEqual(
+      (loaded.json['cards'] as Json[]).map((card) => card['digits']),
+      ['1111', '4444'],
+    );
     assert.ok(!('password_hash' in loaded.json) && !('salt' in loaded.json));
     // The fixed demo token serves tests that seed a signed-in app.
     assert.equal((await account('qv-demo-login-token')).json['email'], DEMO.email);
@@ -77,7 +84,10 @@ describe('accounts and sign-in', () => {
     const created = await post('account/create', fields);
     assert.equal(created.status, 200);
     const loaded = await account(created.json['token'] as string);
-    assert.deepEqual([loaded.json['first_name'], loaded.json['last_name'], loaded.json['phones']], ['Sam', 'Lee Park', ['5125550100']]);
+    assert.deepEqual(
+      [loaded.json['first_name'], loaded.json['last_name'], loaded.json['phones']],
+      ['Sam', 'Lee Park', ['5125550100']],
+    );
     assert.equal((await login('new@quorvane.test', 'x')).status, 200);
     const again = await post('account/create', fields);
     assert.equal(again.status, 400);
@@ -96,15 +106,30 @@ describe('accounts and sign-in', () => {
     ]);
     assert.equal(created.status, 200, JSON.stringify(created.json));
     const loaded = await account(created.json['token'] as string);
-    assert.deepEqual([loaded.json['email'], loaded.json['name'], loaded.json['phones']], ['guest@quorvane.test', 'Gale Guest', ['5125550111']]);
+    assert.deepEqual(
+      [loaded.json['email'], loaded.json['name'], loaded.json['phones']],
+      ['guest@quorvane.test', 'Gale Guest', ['5125550111']],
+    );
     findOrder(state, order.id).submitted = false;
-    assert.equal((await post('account/create', [['client_id', CONFIG.apiClientId], ['order_id', order.id], ['password', 's']])).status, 400);
+    assert.equal(
+      (
+        await post('account/create', [
+          ['client_id', CONFIG.apiClientId],
+          ['order_id', order.id],
+          ['password', 's'],
+        ])
+      ).status,
+      400,
+    );
   });
 
   it('updates the account only with the right password, and follows a new e-mail address', async () => {
     const token = (await login(DEMO.email, DEMO.password)).json['token'] as string;
     const path = `account/update?access_token=${encodeURIComponent(token)}`;
-    const wrong = await post(path, [['password', 'nope'], ['name', 'Other Name']]);
+    const wrong = await post(path, [
+      ['password', 'nope'],
+      ['name', 'Other Name'],
+    ]);
     assert.equal(wrong.status, 401);
     assert.equal((await account(token)).json['name'], 'Dana Reyes');
 
@@ -116,12 +141,10 @@ describe('accounts and sign-in', () => {
     ]);
     assert.equal(changed.status, 200);
     const loaded = (await account(token)).json;
-    assert.deepEqual([loaded['email'], loaded['name'], loaded['last_name'], loaded['phones']], [
-      'dana@quorvane.test',
-      'Dana Q Reyes',
-      'Q Reyes',
-      ['5125550000'],
-    ]);
+    assert.deepEqual(
+      [loaded['email'], loaded['name'], loaded['last_name'], loaded['phones']],
+      ['dana@quorvane.test', 'Dana Q Reyes', 'Q Reyes', ['5125550000']],
+    );
     assert.equal((await login('dana@quorvane.test', DEMO.password)).status, 200);
     assert.equal((await login(DEMO.email, DEMO.password)).status, 401);
   });

@@ -38,11 +38,14 @@ describe('the bench menu (--bench)', () => {
   });
 
   it('serves the large item: 100 option groups of 50 options, in the last category of the bench restaurant only', async () => {
-    const item = (await (await api(`menuitems/${BENCH_ITEM_ID}`)).json()) as { option_groups: { options: unknown[] }[] };
+    const item = (await (await api(`menuitems/${BENCH_ITEM_ID}`)).json()) as {
+      option_groups: { options: unknown[] }[];
+    };
     assert.equal(item.option_groups.length, 100);
     assert.ok(item.option_groups.every((group) => group.options.length === 50));
 
-    const benchMenu = ((await (await api(`restaurants/${BENCH_RESTAURANT_ID}/menu/tier`)).json()) as { menu: Json[] }).menu;
+    const benchMenu = ((await (await api(`restaurants/${BENCH_RESTAURANT_ID}/menu/tier`)).json()) as { menu: Json[] })
+      .menu;
     const regularMenu = ((await (await api('restaurants/r1/menu/tier')).json()) as { menu: Json[] }).menu;
     assert.equal(benchMenu[benchMenu.length - 1]['id'], BENCH_CATEGORY_ID);
     // The regular restaurants (and the start-up measured on them) keep their menu as it was.

@@ -17,7 +17,11 @@ function lineBody(menuitem: string, size: string, quantity: number, options: Opt
   ];
   options.forEach(([group, option, count = 1, level = '', pizza = ''], i) => {
     pairs.push([`options[${i}][group_name]`, group], [`options[${i}][option_name]`, option]);
-    pairs.push([`options[${i}][quantity]`, String(count)], [`options[${i}][level]`, level], [`options[${i}][pizza]`, pizza]);
+    pairs.push(
+      [`options[${i}][quantity]`, String(count)],
+      [`options[${i}][level]`, level],
+      [`options[${i}][pizza]`, pizza],
+    );
   });
   return formBody(pairs);
 }
@@ -124,13 +128,21 @@ describe('order operations of the cart', () => {
     assert.equal(line['size'], 'Medium');
     assert.equal(line['notes'], 'Cut in squares');
     assert.deepEqual(
-      (line['options'] as Json[]).map((o) => [o['group_name'], o['option_name'], o['quantity'], o['level'], o['pizza']]),
+      (line['options'] as Json[]).map((o) => [
+        o['group_name'],
+        o['option_name'],
+        o['quantity'],
+        o['level'],
+        o['pizza'],
+      ]),
       options.map(([g, o, q = 1, l = '', p = '']) => [g, o, q, l, p]),
     );
     assert.ok((line['options'] as Json[]).every((o) => typeof o['name'] === 'string' && o['name'] !== ''));
 
     const lineId = line['id'] as string;
-    const updated = (await post(`orders/${id}/items/${encodeURIComponent(lineId)}`, lineBody('pz-build', 'Small', 3, []))).json;
+    const updated = (
+      await post(`orders/${id}/items/${encodeURIComponent(lineId)}`, lineBody('pz-build', 'Small', 3, []))
+    ).json;
     assert.equal((updated['items'] as Json[]).length, 1);
     assert.equal((updated['items'] as Json[])[0]['id'], lineId);
     assert.equal(updated['items_count'], 3);
@@ -164,7 +176,16 @@ describe('order operations of the cart', () => {
     const added = (await post(`orders/${id}/items`, lineBody('sd-onion-rings', 'Regular', 2, []))).json;
     assert.equal(added['delivery_fee'], 3.99);
     assert.equal(added['total_amount'], 9 + 0.74 + 3.99);
-    const takeout = (await post(`orders/${id}/update`, formBody([['type', 'takeout'], ['order_date', ''], ['eta', '']]))).json;
+    const takeout = (
+      await post(
+        `orders/${id}/update`,
+        formBody([
+          ['type', 'takeout'],
+          ['order_date', ''],
+          ['eta', ''],
+        ]),
+      )
+    ).json;
     assert.equal(takeout['type'], 'takeout');
     assert.equal(takeout['delivery_fee'], 0);
     assert.equal(takeout['total_amount'], 9.74);
@@ -186,7 +207,13 @@ describe('order operations of the cart', () => {
       ['nope', 'takeout'],
     ];
     for (const [restaurant, type] of refused) {
-      const { status } = await post('orders/create', formBody([['restaurant_id', restaurant], ['type', type]]));
+      const { status } = await post(
+        'orders/create',
+        formBody([
+          ['restaurant_id', restaurant],
+          ['type', type],
+        ]),
+      );
       assert.ok(status === 400 || status === 404, `${restaurant} ${type}: ${status}`);
     }
   });
@@ -210,21 +237,35 @@ describe('order operations of the cart', () => {
     assert.equal((await post(`orders/${id}/items`, lineBody('sd-onion-rings', 'Regular', 1, []))).status, 400);
   });
 
-  it('lists a customer\'s submitted orders by app and by restaurant, with the e-mail encoded in the query', async () => {
-    const all = (await api.api(`orders/${APP_ID}/app_history?user_id=${encodeURIComponent('Demo@Quorvane.test')}`).then((r) => r.json())) as Json[];
+  it("lists a customer's submitted orders by app and by restaurant, with the e-mail encoded in the query", async () => {
+    const all = (await api
+      .api(`orders/${APP_ID}/app_history?user_id=${encodeURIComponent('Demo@Quorvane.test')}`)
+      .then((r) => r.json())) as Json[];
     assert.equal(all.length, 2);
-    assert.deepEqual(all.map((order) => order['restaurant']), ['r2', 'r1']);
+    assert.deepEqual(
+      all.map((order) => order['restaurant']),
+      ['r2', 'r1'],
+    );
     assert.equal(all[0]['favorite'], true);
     assert.ok((all[0]['items'] as Json[]).length > 0);
-    const one = (await api.api(`orders/r1/history?user_id=${encodeURIComponent('demo@quorvane.test')}`).then((r) => r.json())) as Json[];
-    assert.deepEqual(one.map((order) => order['restaurant']), ['r1']);
-    const nobody = (await api.api(`orders/${APP_ID}/app_history?user_id=${encodeURIComponent('a+b@x.test')}`).then((r) => r.json())) as Json[];
+    const one = (await api
+      .api(`orders/r1/history?user_id=${encodeURIComponent('demo@quorvane.test')}`)
+      .then((r) => r.json())) as Json[];
+    assert.deepEqual(
+      one.map((order) => order['restaurant']),
+      ['r1'],
+    );
+    const nobody = (await api
+      .api(`orders/${APP_ID}/app_history?user_id=${encodeURIComponent('a+b@x.test')}`)
+      .then((r) => r.json())) as Json[];
     assert.deepEqual(nobody, []);
     assert.equal((await api.api('orders/other-app/app_history?user_id=x')).status, 404);
   });
 
   it('loads a submitted order by its token, and nothing by an unknown one', async () => {
-    const [past] = (await api.api(`orders/${APP_ID}/app_history?user_id=demo%40quorvane.test`).then((r) => r.json())) as Json[];
+    const [past] = (await api
+      .api(`orders/${APP_ID}/app_history?user_id=demo%40quorvane.test`)
+      .then((r) => r.json())) as Json[];
     const token = findOrder(api.standIn.state, past['id'] as string).token as string;
     const loaded = await get(`orders/by_token?order_token=${encodeURIComponent(token)}`);
     assert.equal(loaded.status, 200);

@@ -15,7 +15,8 @@ import { findOrder } from '../orders-store.ts';
 import type { Router } from '../router.ts';
 
 /** Letters, digits and the usual marks, an at sign, then dot-separated labels (as the app's own check). */
-const EMAIL_PATTERN = /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
+const EMAIL_PATTERN =
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
 
 /** The client id of the packaged configuration, or null when it cannot be read (then any is taken). */
 function readClientId(): string | null {
@@ -48,7 +49,9 @@ function phonesOf(body: unknown): string[] | undefined {
     return undefined;
   }
   const list = Array.isArray(phones) ? phones : [phones];
-  return list.filter((phone): phone is string => typeof phone === 'string' && phone.trim() !== '').map((phone) => phone.trim());
+  return list
+    .filter((phone): phone is string => typeof phone === 'string' && phone.trim() !== '')
+    .map((phone) => phone.trim());
 }
 
 /** Sign-in, the account and its creation, update and password reset. */

@@ -11,4 +11,12 @@ import { registerRestaurantRoutes } from './restaurants.ts';
 export type RouteModule = (router: Router) => void;
 
 /** Every area of the ordering API; a new area is one file here and one line in this list. */
-export const ROUTE_MODULES: RouteModule[] = [registerRestaurantRoutes, registerMenuRoutes, registerAddressRoutes, registerPlacesRoutes, registerAccountRoutes, registerOrderRoutes, registerPushRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  registerRestaurantRoutes,
+  registerMenuRoutes,
+  registerAddressRoutes,
+  registerPlacesRoutes,
+  registerAccountRoutes,
+  registerOrderRoutes,
+  registerPushRoutes,
+];

@@ -33,7 +33,13 @@ export function registerOrderRoutes(router: Router): void {
     const restaurantId = textField(ctx.body, 'restaurant_id') ?? '';
     findRestaurant(ctx, restaurantId);
     const type = readOrderType(textField(ctx.body, 'type'));
-    const order = createOrder(ctx.state, restaurantId, type, textField(ctx.body, 'order_date') ?? '', textField(ctx.body, 'eta') ?? '');
+    const order = createOrder(
+      ctx.state,
+      restaurantId,
+      type,
+      textField(ctx.body, 'order_date') ?? '',
+      textField(ctx.body, 'eta') ?? '',
+    );
     const address = textField(ctx.body, 'address');
     if (type === 'delivery' && address) {
       order.delivery_address = {
@@ -62,7 +68,13 @@ export function registerOrderRoutes(router: Router): void {
     const order = openOrder(ctx.state, ctx.params['id']);
     const type = readOrderType(textField(ctx.body, 'type'));
     const restaurant = findRestaurant(ctx, order.restaurant);
-    const [date, time] = checkOrderTime(ctx.state, restaurant, type, textField(ctx.body, 'order_date') ?? '', textField(ctx.body, 'eta') ?? '');
+    const [date, time] = checkOrderTime(
+      ctx.state,
+      restaurant,
+      type,
+      textField(ctx.body, 'order_date') ?? '',
+      textField(ctx.body, 'eta') ?? '',
+    );
     order.type = type;
     order.order_date = date;
     order.eta = time;

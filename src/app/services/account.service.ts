@@ -92,7 +92,8 @@ export class AccountService extends ApiService implements OnDestroy {
   async create(fields: FormRecord): Promise<AccountReply> {
     await this.config.ready;
     // A client id read before the packaged configuration was applied is filled in now.
-    const body = 'client_id' in fields && fields['client_id'] == null ? { ...fields, client_id: this.config.apiClientId } : fields;
+    const body =
+      'client_id' in fields && fields['client_id'] == null ? { ...fields, client_id: this.config.apiClientId } : fields;
     return firstValueFrom(this.postRequest<AccountReply>('account/create', body));
   }
 

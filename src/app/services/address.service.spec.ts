@@ -81,21 +81,24 @@ describe('AddressService', () => {
     ['with an unreadable date', storedAt('yesterday-ish')],
     ['not JSON at all', '{"date": "2030-05'],
     ['absent', undefined],
-  ])('asks the device once (high accuracy, 5000 ms) and stores the answer when the stored one is %s', async (_, text) => {
-    const { service, storage } = setUp();
-    if (text !== undefined) {
-      storage.values.set(USER_POSITION_KEY, text);
-    }
-    const position = await service.getUserLocation();
-    expect(ask).toHaveBeenCalledTimes(1);
-    expect(ask).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS });
-    expect(POSITION_TIMEOUT_MS).toBe(5000);
-    expect(position.coords).toEqual({ accuracy: 5, latitude: 30.2, longitude: -97.8 });
-    expect(JSON.parse(storage.values.get(USER_POSITION_KEY) ?? '')).toEqual({
-      date: '2030-05-20T19:30:00.000Z',
-      coords: { accuracy: 5, latitude: 30.2, longitude: -97.8 },
-    });
-  });
+  ])(
+    'asks the device once (high accuracy, 5000 ms) and stores the answer when the stored one is %s',
+    async (_, text) => {
+      const { service, storage } = setUp();
+      if (text !== undefined) {
+        storage.values.set(USER_POSITION_KEY, text);
+      }
+      const position = await service.getUserLocation();
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(ask).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS });
+      expect(POSITION_TIMEOUT_MS).toBe(5000);
+      expect(position.coords).toEqual({ accuracy: 5, latitude: 30.2, longitude: -97.8 });
+      expect(JSON.parse(storage.values.get(USER_POSITION_KEY) ?? '')).toEqual({
+        date: '2030-05-20T19:30:00.000Z',
+        coords: { accuracy: 5, latitude: 30.2, longitude: -97.8 },
+      });
+    },
+  );
 
   it('rejects without a value when the device gives no position, and keeps the stored one', async () => {
     const { service, storage } = setUp();

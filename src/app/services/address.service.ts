@@ -131,5 +131,7 @@ function isFresh(date: unknown, now: Date): boolean {
   if (!taken) {
     return false;
   }
-  return !DateHelper.isAfter(taken, now) && DateHelper.isBefore(now, DateHelper.addMinutes(taken, POSITION_REUSE_MINUTES));
+  return (
+    !DateHelper.isAfter(taken, now) && DateHelper.isBefore(now, DateHelper.addMinutes(taken, POSITION_REUSE_MINUTES))
+  );
 }

@@ -16,18 +16,36 @@ const FAILURES: [string, unknown, string, boolean][] = [
     'Pick a size.',
     true,
   ],
-  ['an API body with an empty message', new HttpErrorResponse({ status: 400, error: { error: { display_message: '' } } }), '', true],
-  ['an error status with an HTML page', new HttpErrorResponse({ status: 502, error: '<html><body>Bad Gateway</body></html>' }), '', false],
+  [
+    'an API body with an empty message',
+    new HttpErrorResponse({ status: 400, error: { error: { display_message: '' } } }),
+    '',
+    true,
+  ],
+  [
+    'an error status with an HTML page',
+    new HttpErrorResponse({ status: 502, error: '<html><body>Bad Gateway</body></html>' }),
+    '',
+    false,
+  ],
   [
     // What the client makes of a success status whose body is not JSON: the parse error and the text.
     'a success status whose body is not JSON',
-    new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('Unexpected end of JSON input'), text: '{"menu": [' } }),
+    new HttpErrorResponse({
+      status: 200,
+      error: { error: new SyntaxError('Unexpected end of JSON input'), text: '{"menu": [' },
+    }),
     '',
     false,
   ],
   ['no reply at all', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), '', false],
   ['no reply within the time-out', new HttpErrorResponse({ status: 0, statusText: 'Timeout', error: null }), '', false],
-  ['an API body whose message is no text', new HttpErrorResponse({ status: 500, error: { error: { display_message: 42 } } }), '', false],
+  [
+    'an API body whose message is no text',
+    new HttpErrorResponse({ status: 500, error: { error: { display_message: 42 } } }),
+    '',
+    false,
+  ],
   ['something that is no response at all', new Error('boom'), '', false],
 ];
 

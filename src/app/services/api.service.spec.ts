@@ -53,8 +53,16 @@ describe('ApiService', () => {
   it.each<[string, FormRecord, string]>([
     ['blanks and ampersands', { email: 'a b', password: 'x&y' }, 'email=a%20b&password=x%26y'],
     ['a list and a null', { phones: ['555'], name: null }, 'phones%5B0%5D=555&name='],
-    ['a nested record with an unset field', { device: { model: 'X 1', serial: undefined } }, 'device%5Bmodel%5D=X%201&device%5Bserial%5D='],
-    ['numbers and booleans', { qty: 2, price: 2.5, tip: 0.1, ok: true, off: false }, 'qty=2&price=2.5&tip=0.1&ok=true&off=false'],
+    [
+      'a nested record with an unset field',
+      { device: { model: 'X 1', serial: undefined } },
+      'device%5Bmodel%5D=X%201&device%5Bserial%5D=',
+    ],
+    [
+      'numbers and booleans',
+      { qty: 2, price: 2.5, tip: 0.1, ok: true, off: false },
+      'qty=2&price=2.5&tip=0.1&ok=true&off=false',
+    ],
     ['deep nesting', { a: { b: [{ c: 'd' }] } }, 'a%5Bb%5D%5B0%5D%5Bc%5D=d'],
     ['unreserved marks and non-ASCII', { n: "-_.!~*'()é/" }, "n=-_.!~*'()%C3%A9%2F"],
   ])('form-encodes %s', (_name, record, expected) => {
@@ -78,10 +86,9 @@ describe('ApiService', () => {
 
   it('fails the stream with the HTTP response, whose message the caller can show', async () => {
     const reply = firstValueFrom(service.getRequest('restaurants/1'));
-    http.expectOne(`${API}restaurants/1?key=k123`).flush(
-      { error: { display_message: 'Restaurant not found.' } },
-      { status: 404, statusText: 'Not Found' },
-    );
+    http
+      .expectOne(`${API}restaurants/1?key=k123`)
+      .flush({ error: { display_message: 'Restaurant not found.' } }, { status: 404, statusText: 'Not Found' });
     const failure = await reply.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect(apiErrorMessage(failure)).toBe('Restaurant not found.');
@@ -103,7 +110,11 @@ describe('apiErrorMessage', () => {
     ['no reply at all', response(new ProgressEvent('error'), 0), ''],
     ['a body without error', response({ message: 'nope' }), ''],
     ['an error without a text message', response({ error: { display_message: 12 } }), ''],
-    ['a success status with a body that is not JSON', response({ error: new SyntaxError('bad'), text: 'oops' }, 200), ''],
+    [
+      'a success status with a body that is not JSON',
+      response({ error: new SyntaxError('bad'), text: 'oops' }, 200),
+      '',
+    ],
     ['null', null, ''],
     ['a plain Error', new Error('boom'), ''],
   ])('reads %s', (_name, failure, expected) => {

@@ -45,7 +45,9 @@ describe('AppConfig', () => {
 
   it('keeps the built-in value of every key the file lacks or gives with the wrong type', async () => {
     const { config, http } = makeConfig();
-    http.expectOne(APP_CONFIG_PATH).flush({ appId: 'x'.repeat(24), categoriesLayout: 'mosaic', usesZip: 'no', labels: { zip: 7 } });
+    http
+      .expectOne(APP_CONFIG_PATH)
+      .flush({ appId: 'x'.repeat(24), categoriesLayout: 'mosaic', usesZip: 'no', labels: { zip: 7 } });
     await config.ready;
     expect(config.appId).toBe('x'.repeat(24));
     expect(config.apiClientId).toBeUndefined();
@@ -67,7 +69,11 @@ describe('AppConfig', () => {
   });
 
   it.each([
-    ['a failed read', (http: HttpTestingController) => http.expectOne(APP_CONFIG_PATH).flush('missing', { status: 404, statusText: 'Not Found' })],
+    [
+      'a failed read',
+      (http: HttpTestingController) =>
+        http.expectOne(APP_CONFIG_PATH).flush('missing', { status: 404, statusText: 'Not Found' }),
+    ],
     ['a file that is not an object', (http: HttpTestingController) => http.expectOne(APP_CONFIG_PATH).flush([1, 2])],
   ])('stays on the built-in values after %s, never signals and still gets ready', async (_name, reply) => {
     const { config, http } = makeConfig();

@@ -15,13 +15,20 @@ function setUp(config: Partial<AppConfig> & { ready: Promise<boolean> }) {
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AppConfig, useValue: config }],
   });
-  return { app: TestBed.inject(AppService), restaurants: TestBed.inject(RestaurantService), http: TestBed.inject(HttpTestingController) };
+  return {
+    app: TestBed.inject(AppService),
+    restaurants: TestBed.inject(RestaurantService),
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 describe('AppService and RestaurantService', () => {
   it('waits for the app id, then sends one request per subscription and builds the models in order', async () => {
     let apply!: (applied: boolean) => void;
-    const config = { ready: new Promise<boolean>((resolve) => (apply = resolve)), appId: undefined as string | undefined };
+    const config = {
+      ready: new Promise<boolean>((resolve) => (apply = resolve)),
+      appId: undefined as string | undefined,
+    };
     const { app, http } = setUp(config);
     const stream = app.getRestaurants();
     const first = firstValueFrom(stream);
@@ -33,7 +40,12 @@ describe('AppService and RestaurantService', () => {
     await flush();
     const requests = http.match(`${API}apps/restaurants/APP1?key=K`);
     expect(requests.length).toBe(2);
-    requests.forEach((request) => request.flush([{ id: 'r2', name: 'B' }, { id: 'r1', name: 'A' }]));
+    requests.forEach((request) =>
+      request.flush([
+        { id: 'r2', name: 'B' },
+        { id: 'r1', name: 'A' },
+      ]),
+    );
     expect((await first).map((r) => r.id)).toEqual(['r2', 'r1']);
     await second;
   });

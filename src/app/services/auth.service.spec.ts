@@ -32,7 +32,13 @@ class MemoryStorage {
 }
 
 const API = 'http://api.test/api/v1/';
-const ACCOUNT_JSON = { email: 'dana@q.test', name: 'Dana Reyes', first_name: 'Dana', last_name: 'Reyes', phones: ['555'] };
+const ACCOUNT_JSON = {
+  email: 'dana@q.test',
+  name: 'Dana Reyes',
+  first_name: 'Dana',
+  last_name: 'Reyes',
+  phones: ['555'],
+};
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(ready: Promise<boolean> = Promise.resolve(true)) {
@@ -56,7 +62,9 @@ function setUp(ready: Promise<boolean> = Promise.resolve(true)) {
 /** Records `authState` and, at each emission, what the store held. */
 function watch(storage: MemoryStorage): { seen: [boolean, string | null][]; sub: Subscription } {
   const seen: [boolean, string | null][] = [];
-  const sub = AuthService.authState.subscribe((value) => seen.push([value, storage.values.get(AUTH_TOKEN_KEY) ?? null]));
+  const sub = AuthService.authState.subscribe((value) =>
+    seen.push([value, storage.values.get(AUTH_TOKEN_KEY) ?? null]),
+  );
   return { seen, sub };
 }
 
@@ -92,7 +100,9 @@ describe('AuthService', () => {
     const { seen, sub } = watch(storage);
     const refused = auth.login('a@q.test', 'wrong');
     await flush();
-    http.expectOne(`${API}tokens?key=K`).flush({ error: { display_message: 'No.' } }, { status: 401, statusText: 'No' });
+    http
+      .expectOne(`${API}tokens?key=K`)
+      .flush({ error: { display_message: 'No.' } }, { status: 401, statusText: 'No' });
     await expect(refused).rejects.toBeInstanceOf(HttpErrorResponse);
     const empty = auth.login('a@q.test', 'p');
     await flush();
@@ -197,7 +207,13 @@ describe('AccountService', () => {
   it('posts create, update and forgot-password as form bodies; an update drops the cached account', async () => {
     const { accounts, storage, http } = setUp();
     storage.values.set(ACCOUNT_KEY, JSON.stringify({ id: 'a', name: 'Old', accessToken: 'T 1' }));
-    const created = accounts.create({ client_id: 'CID', email: 'n@q.test', password: 'p', name: 'N N', phones: ['555'] });
+    const created = accounts.create({
+      client_id: 'CID',
+      email: 'n@q.test',
+      password: 'p',
+      name: 'N N',
+      phones: ['555'],
+    });
     await flush();
     const create = http.expectOne(`${API}account/create?key=K`);
     expect(create.request.body).toBe('client_id=CID&email=n%40q.test&password=p&name=N%20N&phones%5B0%5D=555');

@@ -64,7 +64,13 @@ export class CartLine {
           continue;
         }
         if (group.isPizza) {
-          const topping = CartLine.topping(group, optionGroups, option, mark, values.pizzaDouble?.[group.uniqueId]?.[optionId]);
+          const topping = CartLine.topping(
+            group,
+            optionGroups,
+            option,
+            mark,
+            values.pizzaDouble?.[group.uniqueId]?.[optionId],
+          );
           if (topping) {
             chosen.push(topping);
           }

@@ -42,7 +42,9 @@ function setUp() {
     providers: [
       {
         provide: ToastController,
-        useValue: { create: async (options: { message: string }) => toasts[toasts.push(new FakeToast(options.message)) - 1] },
+        useValue: {
+          create: async (options: { message: string }) => toasts[toasts.push(new FakeToast(options.message)) - 1],
+        },
       },
       { provide: LoadingController, useValue: { create: async () => loadings[loadings.push(new FakeLoading()) - 1] } },
     ],

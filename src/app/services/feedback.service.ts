@@ -71,7 +71,9 @@ export class FeedbackService {
     if (!message) {
       return;
     }
-    const toast = await (await this.toasts()).create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message,
       position: 'top',
       cssClass: 'toast-error',

@@ -23,7 +23,11 @@ export class MenuService extends ApiService {
   }
 
   /** The menu as served on the order's date and time (both, or neither for an order for now). */
-  getCategories(restaurantId: string | number, orderDate?: string | null, eta?: string | null): Observable<MenuCategory[]> {
+  getCategories(
+    restaurantId: string | number,
+    orderDate?: string | null,
+    eta?: string | null,
+  ): Observable<MenuCategory[]> {
     let path = 'restaurants/' + pathPart(restaurantId) + '/menu/tier';
     if (orderDate && eta) {
       path += '?order_date=' + queryPart(orderDate) + '&eta=' + queryPart(eta);

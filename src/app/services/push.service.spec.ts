@@ -58,7 +58,10 @@ function setUp(native: boolean, version = '2.0.0') {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Storage, useValue: storage },
-      { provide: AppConfig, useValue: { apiURL: 'http://api.test/api/v1/', apiKey: 'K', ready: Promise.resolve(true), sAppId: 'S1' } },
+      {
+        provide: AppConfig,
+        useValue: { apiURL: 'http://api.test/api/v1/', apiKey: 'K', ready: Promise.resolve(true), sAppId: 'S1' },
+      },
     ],
   });
   return {
@@ -103,7 +106,11 @@ describe('PushService', () => {
     );
     request.flush({ success: true, token_id: 77 });
     await flush();
-    expect(JSON.parse(storage.values.get(PUSH_TOKEN_KEY) ?? '')).toEqual({ id: '77', token: 'tok-1', appVersion: '2.0.0' });
+    expect(JSON.parse(storage.values.get(PUSH_TOKEN_KEY) ?? '')).toEqual({
+      id: '77',
+      token: 'tok-1',
+      appVersion: '2.0.0',
+    });
     await expect(push.getToken()).resolves.toEqual({ id: '77', token: 'tok-1', appVersion: '2.0.0' });
   });
 
@@ -120,7 +127,11 @@ describe('PushService', () => {
     if (sent) {
       http.expectOne(URL).flush({ success: true, token_id: 'n' });
       await done;
-      expect(JSON.parse(storage.values.get(PUSH_TOKEN_KEY) ?? '')).toEqual({ id: 'n', token: 'tok-1', appVersion: '2.0.0' });
+      expect(JSON.parse(storage.values.get(PUSH_TOKEN_KEY) ?? '')).toEqual({
+        id: 'n',
+        token: 'tok-1',
+        appVersion: '2.0.0',
+      });
     } else {
       await done;
       http.expectNone(URL);
@@ -140,7 +151,10 @@ describe('PushService', () => {
 
   it.each([
     ['a refused registration', (r: { flush: (b: unknown) => void }) => r.flush({ success: false })],
-    ['a failed request', (r: { flush: (b: unknown, o: object) => void }) => r.flush({ error: {} }, { status: 500, statusText: 'E' })],
+    [
+      'a failed request',
+      (r: { flush: (b: unknown, o: object) => void }) => r.flush({ error: {} }, { status: 500, statusText: 'E' }),
+    ],
   ])('stores nothing after %s, so the next start tries again', async (_, answer) => {
     const { push, storage, http } = setUp(true);
     const done = push.checkToken('tok-1');

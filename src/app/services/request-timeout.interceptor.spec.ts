@@ -54,7 +54,9 @@ describe('requestTimeoutInterceptor', () => {
   it('passes failures with a reply through unchanged', async () => {
     const { http, backend } = setUp();
     const reply = firstValueFrom(http.get('http://api.test/c')).catch((failure: unknown) => failure);
-    backend.expectOne('http://api.test/c').flush({ error: { display_message: 'No.' } }, { status: 400, statusText: 'Bad' });
+    backend
+      .expectOne('http://api.test/c')
+      .flush({ error: { display_message: 'No.' } }, { status: 400, statusText: 'Bad' });
     const failure = (await reply) as HttpErrorResponse;
     expect(failure.status).toBe(400);
     expect(failure.error).toEqual({ error: { display_message: 'No.' } });

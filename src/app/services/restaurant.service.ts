@@ -16,7 +16,9 @@ export class RestaurantService extends ApiService {
 
   /** The restaurant with that id; rejects with the HTTP error response. */
   get(id: string): Promise<Restaurant> {
-    return firstValueFrom(this.getRequest<ApiJson>('restaurants/' + pathPart(id)).pipe(map((json) => new Restaurant(json))));
+    return firstValueFrom(
+      this.getRequest<ApiJson>('restaurants/' + pathPart(id)).pipe(map((json) => new Restaurant(json))),
+    );
   }
 
   /** A customer's orders at one restaurant; sends its request on each subscription. */

@@ -34,7 +34,14 @@ class MemoryStorage {
 const API = 'http://api.test/api/v1/';
 const NOW = new Date('2030-05-20T12:00:00.000Z');
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const RESTAURANT_JSON = { id: 'r1', name: 'Harbor Row', country: 'US', currency: 'USD', accepts: ['cc', 'pip'], billing_zip: true };
+const RESTAURANT_JSON = {
+  id: 'r1',
+  name: 'Harbor Row',
+  country: 'US',
+  currency: 'USD',
+  accepts: ['cc', 'pip'],
+  billing_zip: true,
+};
 
 function setUp() {
   const storage = new MemoryStorage();
@@ -56,7 +63,9 @@ function setUp() {
 async function started(itemsCount = 0, totalAmount = 0) {
   const context = setUp();
   const done = context.cart.startNewOrder(new Restaurant(RESTAURANT_JSON), 'takeout');
-  context.http.expectOne(`${API}orders/create?key=K`).flush({ id: 'o/1', items_count: itemsCount, total_amount: totalAmount });
+  context.http
+    .expectOne(`${API}orders/create?key=K`)
+    .flush({ id: 'o/1', items_count: itemsCount, total_amount: totalAmount });
   await done;
   context.summaries.length = 0;
   return context;
@@ -79,41 +88,53 @@ describe('ShoppingCartService', () => {
       ['with empty texts', '', '', null, null],
       ['with a date but no time', '05/21/2030', '', null, null],
       ['for later', '05/21/2030', '7:30 PM', '05/21/2030', '7:30 PM'],
-    ])('opens the order %s, makes it the cart, tells cartState and stores it', async (_, date, eta, cartDate, cartEta) => {
-      const { cart, http, storage, summaries } = setUp();
-      const restaurant = new Restaurant(RESTAURANT_JSON);
-      const address = { address: '1 Main St', addressLine2: '', zip: '78701' };
-      const done = cart.startNewOrder(restaurant, 'takeout', date, eta, address);
-      const request = http.expectOne(`${API}orders/create?key=K`);
-      expect(body(request)).toEqual([
-        ['restaurant_id', 'r1'],
-        ['type', 'takeout'],
-        ['order_date', cartDate ?? ''],
-        ['eta', cartEta ?? ''],
-      ]);
-      request.flush({ id: 77, items_count: 0, total_amount: '0.00' });
-      await done;
-      expect(cart.cart).toEqual({
-        restaurant,
-        type: 'takeout',
-        orderId: '77',
-        orderDate: cartDate,
-        eta: cartEta,
-        startDate: NOW,
-        itemsCount: 0,
-        totalAmount: 0,
-        allowOrder: true,
-        userAddress: address,
-      });
-      expect(summaries).toEqual([{ itemsCount: 0, totalAmount: 0 }]);
-      await flush();
-      expect(JSON.parse(storage.values.get(CART_KEY) ?? '{}')).toMatchObject({ orderId: '77', startDate: NOW.toISOString() });
-    });
+    ])(
+      'opens the order %s, makes it the cart, tells cartState and stores it',
+      async (_, date, eta, cartDate, cartEta) => {
+        const { cart, http, storage, summaries } = setUp();
+        const restaurant = new Restaurant(RESTAURANT_JSON);
+        const address = { address: '1 Main St', addressLine2: '', zip: '78701' };
+        const done = cart.startNewOrder(restaurant, 'takeout', date, eta, address);
+        const request = http.expectOne(`${API}orders/create?key=K`);
+        expect(body(request)).toEqual([
+          ['restaurant_id', 'r1'],
+          ['type', 'takeout'],
+          ['order_date', cartDate ?? ''],
+          ['eta', cartEta ?? ''],
+        ]);
+        request.flush({ id: 77, items_count: 0, total_amount: '0.00' });
+        await done;
+        expect(cart.cart).toEqual({
+          restaurant,
+          type: 'takeout',
+          orderId: '77',
+          orderDate: cartDate,
+          eta: cartEta,
+          startDate: NOW,
+          itemsCount: 0,
+          totalAmount: 0,
+          allowOrder: true,
+          userAddress: address,
+        });
+        expect(summaries).toEqual([{ itemsCount: 0, totalAmount: 0 }]);
+        await flush();
+        expect(JSON.parse(storage.values.get(CART_KEY) ?? '{}')).toMatchObject({
+          orderId: '77',
+          startDate: NOW.toISOString(),
+        });
+      },
+    );
 
     it('sends the delivery address and makes a complete restaurant of a record that only has an id (reorder)', async () => {
       const { cart, http } = setUp();
       const group = { id: 'r1', name: 'Harbor Row', currency: 'USD', orders: [] };
-      const done = cart.startNewOrder(group, 'delivery', null, null, { address: '1 Main', addressLine2: 'B', zip: '1', latitude: 1, longitude: 2 });
+      const done = cart.startNewOrder(group, 'delivery', null, null, {
+        address: '1 Main',
+        addressLine2: 'B',
+        zip: '1',
+        latitude: 1,
+        longitude: 2,
+      });
       const create = http.expectOne(`${API}orders/create?key=K`);
       expect(body(create).slice(4)).toEqual([
         ['address', '1 Main'],
@@ -134,12 +155,18 @@ describe('ShoppingCartService', () => {
       const { cart, http } = await started(2, 20);
       const previous = cart.cart;
       const done = cart.startNewOrder(new Restaurant(RESTAURANT_JSON), 'takeout');
-      http.expectOne(`${API}orders/create?key=K`).flush({ error: { display_message: 'Closed.' } }, { status: 400, statusText: 'Bad' });
+      http
+        .expectOne(`${API}orders/create?key=K`)
+        .flush({ error: { display_message: 'Closed.' } }, { status: 400, statusText: 'Bad' });
       await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
       expect(cart.cart).toBe(previous);
     });
 
-    it.each([['an empty record', {}], ['a list', []], ['an order without id', { items_count: 0, total_amount: 0 }]])(
+    it.each([
+      ['an empty record', {}],
+      ['a list', []],
+      ['an order without id', { items_count: 0, total_amount: 0 }],
+    ])(
       'a success reply that is no order (%s) rejects without an API message and stores nothing',
       async (_name, reply) => {
         const { cart, http, storage } = await started(2, 20);
@@ -161,7 +188,14 @@ describe('ShoppingCartService', () => {
     const { cart, http, summaries } = await started(3, 30);
     await cart.viewMenu(new Restaurant(RESTAURANT_JSON), 'delivery');
     http.verify();
-    expect(cart.cart).toMatchObject({ allowOrder: false, itemsCount: 0, totalAmount: 0, orderDate: null, eta: null, type: 'delivery' });
+    expect(cart.cart).toMatchObject({
+      allowOrder: false,
+      itemsCount: 0,
+      totalAmount: 0,
+      orderDate: null,
+      eta: null,
+      type: 'delivery',
+    });
     expect(summaries).toEqual([{ itemsCount: 0, totalAmount: 0 }]);
     await expect(cart.addItem({} as ItemValues, [])).rejects.toBeInstanceOf(HttpErrorResponse);
   });
@@ -190,12 +224,22 @@ describe('ShoppingCartService', () => {
 
   describe('lines', () => {
     const groups: OptionGroup[] = [
-      { name: 'Crust', uniqueId: 'gr-0', options: [{ name: 'Thin', uniqueId: 'gr-0-opt-0' }, { name: 'Stuffed', uniqueId: 'gr-0-opt-1' }] },
+      {
+        name: 'Crust',
+        uniqueId: 'gr-0',
+        options: [
+          { name: 'Thin', uniqueId: 'gr-0-opt-0' },
+          { name: 'Stuffed', uniqueId: 'gr-0-opt-1' },
+        ],
+      },
       {
         name: 'Cheese',
         uniqueId: 'gr-1',
         isMultiselect: true,
-        options: [{ name: 'Mozzarella', uniqueId: 'gr-1-opt-0' }, { name: 'Provolone', uniqueId: 'gr-1-opt-1' }],
+        options: [
+          { name: 'Mozzarella', uniqueId: 'gr-1-opt-0' },
+          { name: 'Provolone', uniqueId: 'gr-1-opt-1' },
+        ],
       },
       {
         name: 'Toppings',
@@ -210,14 +254,25 @@ describe('ShoppingCartService', () => {
           { name: 'Olives', uniqueId: 'gr-2-opt-2' },
         ],
       },
-      { name: 'Left', uniqueId: 'gr-3', options: [{ name: 'Pepperoni L' }, { name: 'Mushrooms L' }, { name: 'Olives L' }] },
-      { name: 'Right', uniqueId: 'gr-4', options: [{ name: 'Pepperoni R' }, { name: 'Mushrooms R' }, { name: 'Olives R' }] },
+      {
+        name: 'Left',
+        uniqueId: 'gr-3',
+        options: [{ name: 'Pepperoni L' }, { name: 'Mushrooms L' }, { name: 'Olives L' }],
+      },
+      {
+        name: 'Right',
+        uniqueId: 'gr-4',
+        options: [{ name: 'Pepperoni R' }, { name: 'Mushrooms R' }, { name: 'Olives R' }],
+      },
       {
         name: 'Dips',
         uniqueId: 'gr-5',
         quantities: true,
         isMultiselect: true,
-        options: [{ name: 'Ranch', uniqueId: 'gr-5-opt-0' }, { name: 'Honey', uniqueId: 'gr-5-opt-1' }],
+        options: [
+          { name: 'Ranch', uniqueId: 'gr-5-opt-0' },
+          { name: 'Honey', uniqueId: 'gr-5-opt-1' },
+        ],
       },
       { name: 'Kitchen', uniqueId: 'gr-6', call_center_only: true, options: [{ name: 'Bake' }] },
     ];
@@ -285,7 +340,9 @@ describe('ShoppingCartService', () => {
     it('a failed line request rejects with the response and changes nothing', async () => {
       const { cart, http, summaries } = await started(1, 10);
       const done = cart.addItem(values, groups);
-      http.expectOne(`${API}orders/o%2F1/items?key=K`).flush({ error: { display_message: 'Sold out.' } }, { status: 400, statusText: 'Bad' });
+      http
+        .expectOne(`${API}orders/o%2F1/items?key=K`)
+        .flush({ error: { display_message: 'Sold out.' } }, { status: 400, statusText: 'Bad' });
       await expect(done).rejects.toMatchObject({ status: 400, error: { error: { display_message: 'Sold out.' } } });
       expect(cart.cart).toMatchObject({ itemsCount: 1, totalAmount: 10 });
       expect(summaries).toEqual([]);
@@ -299,7 +356,10 @@ describe('ShoppingCartService', () => {
     ])('after the cart was %s: no throw, no write into the current cart, no emission, no store', async (_, replace) => {
       const { cart, http, storage, summaries } = await started(1, 10);
       const held = cart.cart;
-      const add = cart.addItem({ id: 'sd', quantity: 1, size: '', notes: '', options: {}, pizza: {}, pizzaDouble: {}, optionLevels: {} }, []);
+      const add = cart.addItem(
+        { id: 'sd', quantity: 1, size: '', notes: '', options: {}, pizza: {}, pizzaDouble: {}, optionLevels: {} },
+        [],
+      );
       const clear = cart.removeItems();
       await replace(cart);
       await flush();
@@ -319,7 +379,10 @@ describe('ShoppingCartService', () => {
 
     it('after a new order was started: the new cart keeps its own count', async () => {
       const { cart, http, summaries } = await started(1, 10);
-      const add = cart.addItem({ id: 'sd', quantity: 1, size: '', notes: '', options: {}, pizza: {}, pizzaDouble: {}, optionLevels: {} }, []);
+      const add = cart.addItem(
+        { id: 'sd', quantity: 1, size: '', notes: '', options: {}, pizza: {}, pizzaDouble: {}, optionLevels: {} },
+        [],
+      );
       const next = cart.startNewOrder(new Restaurant(RESTAURANT_JSON), 'takeout');
       http.expectOne(`${API}orders/create?key=K`).flush({ id: 'o2', items_count: 0, total_amount: 0 });
       await next;
@@ -369,7 +432,14 @@ describe('ShoppingCartService', () => {
     expect(restored.cart?.startDate).toEqual(new Date('2030-05-23T12:00:00.000Z'));
     expect(restored.cart?.restaurant).toBeInstanceOf(Restaurant);
     expect(restored.cart?.restaurant.calcDistance).toBeTypeOf('function');
-    expect(restored.cart).toMatchObject({ orderId: 'o/1', itemsCount: 3, totalAmount: 30, orderDate: null, eta: null, allowOrder: true });
+    expect(restored.cart).toMatchObject({
+      orderId: 'o/1',
+      itemsCount: 3,
+      totalAmount: 30,
+      orderDate: null,
+      eta: null,
+      allowOrder: true,
+    });
   });
 
   it.each([
@@ -407,7 +477,9 @@ describe('ShoppingCartService', () => {
     it('loadOrder() loads the open order on each subscription and takes its count and total', async () => {
       const { cart, http, summaries } = await started(1, 10);
       const order = firstValueFrom(cart.loadOrder());
-      http.expectOne(`${API}orders/o%2F1?key=K`).flush({ id: 'o/1', items: [{ id: 'l1', options: [] }], items_count: 4, total_amount: '41.50' });
+      http
+        .expectOne(`${API}orders/o%2F1?key=K`)
+        .flush({ id: 'o/1', items: [{ id: 'l1', options: [] }], items_count: 4, total_amount: '41.50' });
       expect((await order).items.length).toBe(1);
       expect(cart.cart).toMatchObject({ itemsCount: 4, totalAmount: 41.5 });
       expect(summaries).toEqual([{ itemsCount: 4, totalAmount: 41.5 }]);
@@ -420,7 +492,9 @@ describe('ShoppingCartService', () => {
     it('loadOrder(token) loads the submitted order by its token and leaves the cart alone', async () => {
       const { cart, http, summaries } = await started(1, 10);
       const order = firstValueFrom(cart.loadOrder('t+k/1'));
-      http.expectOne(`${API}orders/by_token?order_token=t%2Bk%2F1&key=K`).flush({ id: 'o/1', total_amount: 99, items_count: 9 });
+      http
+        .expectOne(`${API}orders/by_token?order_token=t%2Bk%2F1&key=K`)
+        .flush({ id: 'o/1', total_amount: 99, items_count: 9 });
       expect((await order).totalAmount).toBe(99);
       expect(cart.cart).toMatchObject({ itemsCount: 1, totalAmount: 10 });
       expect(summaries).toEqual([]);

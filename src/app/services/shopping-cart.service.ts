@@ -371,7 +371,10 @@ export class ShoppingCartService extends ApiService {
 }
 
 /** Date and time of an order for later, or both null for now (an empty or missing part means now). */
-function orderTime(orderDate: string | null | undefined, eta: string | null | undefined): [string | null, string | null] {
+function orderTime(
+  orderDate: string | null | undefined,
+  eta: string | null | undefined,
+): [string | null, string | null] {
   return orderDate && eta ? [orderDate, eta] : [null, null];
 }
 

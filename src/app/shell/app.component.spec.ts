@@ -67,7 +67,10 @@ async function makeRoot(d: Doubles = doubles(), rightAfterConstruction?: () => v
     ],
   });
   // The toolkit's stack needs its page factory, which the root does not own: leave it unbuilt.
-  TestBed.overrideComponent(AppComponent, { remove: { imports: [IonNav] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(AppComponent, {
+    remove: { imports: [IonNav] },
+    add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
   const fixture = TestBed.createComponent(AppComponent);
   const root = fixture.componentInstance;
   rightAfterConstruction?.();
@@ -83,7 +86,8 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve));
 }
 
-const customer = (fields: Partial<Account>): Account => Object.assign(new Account(), { id: 'dana@example.com', accessToken: 't1', ...fields });
+const customer = (fields: Partial<Account>): Account =>
+  Object.assign(new Account(), { id: 'dana@example.com', accessToken: 't1', ...fields });
 
 describe('AppComponent', () => {
   afterEach(() => {
@@ -164,7 +168,8 @@ describe('AppComponent', () => {
   });
 
   describe('leading into ordering', () => {
-    const roots = (d: Doubles) => d.nav.setRoot.mock.calls.map((call: unknown[]) => call[0]).filter((page: unknown) => page !== WelcomePage);
+    const roots = (d: Doubles) =>
+      d.nav.setRoot.mock.calls.map((call: unknown[]) => call[0]).filter((page: unknown) => page !== WelcomePage);
 
     it.each([
       ['no current order', null, LocationsModal],
@@ -303,7 +308,11 @@ describe('AppComponent', () => {
     it('shows a notification as plain text in the "opened-alert" style', async () => {
       const d = doubles();
       await makeRoot(d);
-      TestBed.inject(EventBusService).publish('push:message', { title: 'We are open', body: '<b>Fresh</b> pizza', data: {} });
+      TestBed.inject(EventBusService).publish('push:message', {
+        title: 'We are open',
+        body: '<b>Fresh</b> pizza',
+        data: {},
+      });
       await settle();
       expect(d.alerts.create).toHaveBeenCalledTimes(1);
       const options = d.alerts.create.mock.calls[0][0];

@@ -61,7 +61,20 @@ interface PushActionWindow {
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonNav,
+  ],
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
   /** The navigation controller of the root stack, handed over as soon as the screen exists. */
@@ -280,7 +293,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   private buildPages(): void {
-    const pages: AppMenuEntry[] = [{ title: 'Order Online', icon: 'restaurant', count: this.cartCount, action: 'order' }];
+    const pages: AppMenuEntry[] = [
+      { title: 'Order Online', icon: 'restaurant', count: this.cartCount, action: 'order' },
+    ];
     if (this.signedIn) {
       pages.push({ title: 'Sign Out', icon: 'log-out', action: 'signOut' });
     }
@@ -298,7 +313,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** Shows a push notification's title and text as plain text, with a way straight into ordering. */
   private async showPushMessage(message: unknown): Promise<void> {
     const record = typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {};
-    const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+    const text = (value: unknown): string | undefined =>
+      typeof value === 'string' && value.trim() !== '' ? value : undefined;
     const header = text(record['title']);
     const body = text(record['body']) ?? text(record['message']);
     if (!header && !body) {

@@ -37,7 +37,19 @@ import { ListPage } from './list.page';
       <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="false"></ion-nav>
     </ion-app>
   `,
-  imports: [IonApp, IonMenu, IonMenuToggle, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonMenuToggle,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNav,
+  ],
 })
 export class AppComponent {
   readonly rootPage = ListPage;

@@ -12,13 +12,19 @@ function setUp(): { fixture: ComponentFixture<WelcomePage>; http: HttpTestingCon
   return { fixture, http: TestBed.inject(HttpTestingController), published };
 }
 
-const slide = (fields: Partial<WelcomeSlide>): WelcomeSlide => ({ title: 'Quorvane', description: 'Order online.', ...fields });
+const slide = (fields: Partial<WelcomeSlide>): WelcomeSlide => ({
+  title: 'Quorvane',
+  description: 'Order online.',
+  ...fields,
+});
 
 describe('WelcomePage', () => {
   describe('loading the slides', () => {
     it('reads the packaged file by its relative path, shows its slides in file order and asks for nothing', () => {
       const { fixture, http, published } = setUp();
-      http.expectOne((r) => r.url === SLIDES_PATH && r.method === 'GET').flush([slide({ title: 'One' }), slide({ title: 'Two' })]);
+      http
+        .expectOne((r) => r.url === SLIDES_PATH && r.method === 'GET')
+        .flush([slide({ title: 'One' }), slide({ title: 'Two' })]);
       fixture.detectChanges();
       expect(fixture.componentInstance.slides.map((s) => s.title)).toEqual(['One', 'Two']);
       expect(published).toEqual([]);
@@ -27,11 +33,21 @@ describe('WelcomePage', () => {
 
     it.each([
       ['an empty list', (http: HttpTestingController) => http.expectOne(SLIDES_PATH).flush([])],
-      ['an object instead of a list', (http: HttpTestingController) => http.expectOne(SLIDES_PATH).flush({ title: 'x' })],
+      [
+        'an object instead of a list',
+        (http: HttpTestingController) => http.expectOne(SLIDES_PATH).flush({ title: 'x' }),
+      ],
       ['a list without records', (http: HttpTestingController) => http.expectOne(SLIDES_PATH).flush([null, 3, 'text'])],
       ['nothing (null)', (http: HttpTestingController) => http.expectOne(SLIDES_PATH).flush(null)],
-      ['a missing file', (http: HttpTestingController) => http.expectOne(SLIDES_PATH).flush('Not Found', { status: 404, statusText: 'Not Found' })],
-      ['a broken reply', (http: HttpTestingController) => http.expectOne(SLIDES_PATH).error(new ProgressEvent('error'))],
+      [
+        'a missing file',
+        (http: HttpTestingController) =>
+          http.expectOne(SLIDES_PATH).flush('Not Found', { status: 404, statusText: 'Not Found' }),
+      ],
+      [
+        'a broken reply',
+        (http: HttpTestingController) => http.expectOne(SLIDES_PATH).error(new ProgressEvent('error')),
+      ],
     ])('goes straight on to ordering, once and without payload, for %s', (_name, reply) => {
       const { fixture, http, published } = setUp();
       reply(http);
@@ -76,7 +92,9 @@ describe('WelcomePage', () => {
     it('quotes the picture path so that it cannot end the style value early', () => {
       const { fixture, http } = setUp();
       http.expectOne(SLIDES_PATH).flush([]);
-      expect(fixture.componentInstance.backgroundImage(slide({ image: 'a") , url("evil.png' }))).toBe('url("a\\22 ) , url(\\22 evil.png")');
+      expect(fixture.componentInstance.backgroundImage(slide({ image: 'a") , url("evil.png' }))).toBe(
+        'url("a\\22 ) , url(\\22 evil.png")',
+      );
     });
 
     it.each([
@@ -92,7 +110,8 @@ describe('WelcomePage', () => {
       const { element } = render([
         slide({
           title: 'Pizza &amp; Grill',
-          description: 'We&#39;re <b>open</b><script>window.hacked = true</script><img src="x" onerror="window.hacked = true">',
+          description:
+            'We&#39;re <b>open</b><script>window.hacked = true</script><img src="x" onerror="window.hacked = true">',
         }),
       ]);
       expect(element.querySelector('.slide-title')!.textContent).toBe('Pizza & Grill');

@@ -83,7 +83,10 @@ export class WelcomePage {
   onScroll(): void {
     const track = this.track?.nativeElement;
     if (track && track.clientWidth > 0) {
-      this.activeIndex = Math.min(this.slides.length - 1, Math.max(0, Math.round(track.scrollLeft / track.clientWidth)));
+      this.activeIndex = Math.min(
+        this.slides.length - 1,
+        Math.max(0, Math.round(track.scrollLeft / track.clientWidth)),
+      );
     }
   }
 
