@@ -5,32 +5,11 @@ import { Geolocation } from '@capacitor/geolocation';
 import { AddressService, POSITION_TIMEOUT_MS, USER_POSITION_KEY } from './address.service';
 import { AppConfig } from './app-config';
 import { Storage } from './storage';
+import { MemoryStorage } from './testing/memory-storage';
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: vi.fn() } }));
 
 /** The store as the services see it, in memory. */
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  failWrites = false;
-  ready = () => Promise.resolve();
-  get = async (key: string) => this.values.get(key) ?? null;
-  set = async (key: string, value: string) => {
-    if (this.failWrites) {
-      throw new Error('store full');
-    }
-    this.values.set(key, value);
-  };
-  getJSON = async (key: string) => {
-    try {
-      return JSON.parse(this.values.get(key) ?? 'null');
-    } catch {
-      return null;
-    }
-  };
-  setJSON = (key: string, value: unknown) => this.set(key, JSON.stringify(value));
-  remove = async (key: string) => void this.values.delete(key);
-}
-
 const NOW = new Date('2030-05-20T19:30:00.000Z');
 const CONFIG = { apiURL: 'http://api.test/api/v1/', apiKey: 'K', ready: Promise.resolve(true) };
 

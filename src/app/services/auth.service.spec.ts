@@ -7,30 +7,9 @@ import { AccountService } from './account.service';
 import { AppConfig } from './app-config';
 import { ACCOUNT_KEY, AUTH_TOKEN_KEY, AuthService } from './auth.service';
 import { Storage } from './storage';
+import { MemoryStorage } from './testing/memory-storage';
 
 /** The store in memory; each write finishes a tick later, as the platform store does. */
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  ready = () => Promise.resolve();
-  get = async (key: string) => this.values.get(key) ?? null;
-  set = async (key: string, value: string) => {
-    await Promise.resolve();
-    this.values.set(key, value);
-  };
-  getJSON = async (key: string) => {
-    try {
-      return JSON.parse(this.values.get(key) ?? 'null');
-    } catch {
-      return null;
-    }
-  };
-  setJSON = (key: string, value: unknown) => this.set(key, JSON.stringify(value));
-  remove = async (key: string) => {
-    await Promise.resolve();
-    this.values.delete(key);
-  };
-}
-
 const API = 'http://api.test/api/v1/';
 const ACCOUNT_JSON = {
   email: 'dana@q.test',

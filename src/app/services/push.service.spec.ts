@@ -8,6 +8,7 @@ import { AppConfig } from './app-config';
 import { EventBusService } from './event-bus.service';
 import { PUSH_TOKEN_KEY, PushService } from './push.service';
 import { Storage } from './storage';
+import { MemoryStorage } from './testing/memory-storage';
 
 vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn() } }));
 vi.mock('@capacitor/device', () => ({
@@ -29,22 +30,6 @@ vi.mock('@capacitor/push-notifications', () => ({
     register: vi.fn(async () => undefined),
   },
 }));
-
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  ready = () => Promise.resolve();
-  get = async (key: string) => this.values.get(key) ?? null;
-  set = async (key: string, value: string) => void this.values.set(key, value);
-  getJSON = async (key: string) => {
-    try {
-      return JSON.parse(this.values.get(key) ?? 'null');
-    } catch {
-      return null;
-    }
-  };
-  setJSON = (key: string, value: unknown) => this.set(key, JSON.stringify(value));
-  remove = async (key: string) => void this.values.delete(key);
-}
 
 const URL = 'http://api.test/api/v1/push/register?key=K';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

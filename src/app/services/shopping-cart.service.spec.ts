@@ -10,26 +10,7 @@ import { AppConfig } from './app-config';
 import { ItemValues } from './item-rules/item-values';
 import { CART_KEY, ShoppingCartService } from './shopping-cart.service';
 import { Storage } from './storage';
-
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  writes = 0;
-  ready = () => Promise.resolve();
-  get = async (key: string) => this.values.get(key) ?? null;
-  set = async (key: string, value: string) => {
-    this.writes++;
-    this.values.set(key, value);
-  };
-  getJSON = async (key: string) => {
-    try {
-      return JSON.parse(this.values.get(key) ?? 'null');
-    } catch {
-      return null;
-    }
-  };
-  setJSON = (key: string, value: unknown) => this.set(key, JSON.stringify(value));
-  remove = async (key: string) => void this.values.delete(key);
-}
+import { MemoryStorage } from './testing/memory-storage';
 
 const API = 'http://api.test/api/v1/';
 const NOW = new Date('2030-05-20T12:00:00.000Z');
