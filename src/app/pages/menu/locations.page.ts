@@ -43,6 +43,7 @@ import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { MenuPage } from './menu.page';
 import { OrderSettingsFlow, OrderSettingsParams } from './order-settings-flow';
+import { PanelStateDirective } from './panel-state.directive';
 
 addIcons({
   menu,
@@ -71,6 +72,7 @@ export const LOAD_DELAY_MS = 500;
   styleUrl: './locations.page.scss',
   providers: [AppService, AddressService],
   imports: [
+    PanelStateDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
