@@ -55,7 +55,8 @@ function startServer(): Promise<{ process: ChildProcess; url: string }> {
         'fake-api/src/main.ts',
         '--test',
         '--static',
-        process.env['APP_DIST'] ?? 'dist/quorvane/browser',
+        // npm test builds the development app here (see scripts/test.mjs).
+        process.env['APP_DIST'] ?? 'dist/e2e/browser',
         '--port',
         '0',
       ],

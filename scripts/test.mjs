@@ -16,6 +16,4 @@ run(process.execPath, ['--import', 'tsx', '--test', ...apiTests]);
 // whose extra change-detection checks turn template faults into console errors the tests catch.
 run('npx', ['ng', 'build']);
 run('npx', ['ng', 'build', '--configuration', 'development', '--output-path', 'dist/e2e']);
-run('npx', ['playwright', 'test'], {
-  env: { ...process.env, CHROMIUM_PATH: chromium, APP_DIST: 'dist/e2e/browser' },
-});
+run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
