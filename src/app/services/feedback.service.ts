@@ -76,6 +76,8 @@ export class FeedbackService {
     ).create({
       message,
       position: 'top',
+      // Below the header of the screen in front, so its close and back buttons stay reachable.
+      positionAnchor: frontHeader(),
       cssClass: 'toast-error',
       buttons: [{ text: 'X', role: 'cancel' }],
     });
@@ -109,4 +111,17 @@ export class FeedbackService {
       await overlay.dismiss().catch(() => undefined);
     }
   }
+}
+
+/** The header of the screen the customer sees: the front modal's, else the shown page's. */
+function frontHeader(): HTMLElement | undefined {
+  if (typeof document === 'undefined') {
+    return undefined;
+  }
+  const modals = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter(
+    (modal) => !modal.classList.contains('overlay-hidden'),
+  );
+  const front =
+    modals.at(-1) ?? document.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden):last-child');
+  return front?.querySelector<HTMLElement>('ion-header') ?? undefined;
 }
