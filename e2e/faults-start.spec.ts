@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedStorage } from './fixtures';
+import { seedStorage, storedCart } from './fixtures';
 import {
   GENERIC_FAILURE,
   closeToast,
@@ -24,21 +24,6 @@ const ACCOUNT = {
   cards: [{ token: 'qv_card_demo_visa', type: 'visa', digits: '1111', missing: [] }],
   accessToken: 'qv-demo-login-token',
 };
-
-/** An open takeout order at the first restaurant with two items, as the cart stores it. */
-function cart(orderId: string) {
-  return {
-    restaurant: { id: 'r1', name: 'Quorvane Harbor Row', currency: 'USD', doesTakeout: true },
-    type: 'takeout',
-    orderId,
-    orderDate: null,
-    eta: null,
-    startDate: new Date().toJSON(),
-    itemsCount: 2,
-    totalAmount: 19.5,
-    allowOrder: true,
-  };
-}
 
 /** Starts the app with every request to the ordering API failing on the network. */
 async function startOffline(page: Page): Promise<void> {
@@ -72,7 +57,11 @@ test.describe('started while the ordering API cannot be reached', () => {
       form: { restaurant_id: 'r1', type: 'takeout', order_date: '', eta: '' },
     });
     const orderId = String(((await created.json()) as { id: string }).id);
-    await seedStorage(page, { auth_token: 'qv-demo-login-token', account: ACCOUNT, cart: cart(orderId) });
+    await seedStorage(page, {
+      auth_token: 'qv-demo-login-token',
+      account: ACCOUNT,
+      cart: storedCart({ orderId, itemsCount: 2, totalAmount: 19.5 }),
+    });
     await startOffline(page);
 
     await expect(page.locator('ion-nav > menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');

@@ -184,4 +184,23 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
   }, values);
 }
 
+/**
+ * A cart as the app stores it: by default an open takeout order for now at the first restaurant,
+ * with the given fields laid over.
+ */
+export function storedCart(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    restaurant: { id: 'r1', name: 'Quorvane Harbor Row', currency: 'USD', doesTakeout: true },
+    type: 'takeout',
+    orderId: 'ord-1001',
+    orderDate: null,
+    eta: null,
+    startDate: new Date().toISOString(),
+    itemsCount: 0,
+    totalAmount: 0,
+    allowOrder: true,
+    ...fields,
+  };
+}
+
 export { expect };

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, seedStorage } from './fixtures';
+import { expect, seedStorage, storedCart } from './fixtures';
 
 /** The stand-in's API key (the app's built-in setting). */
 export const API_KEY = '3f6c2a9e8b1d4c7fa05e9b2d6c8a1f34';
@@ -40,17 +40,13 @@ export interface CartSeed {
 /** Stores a cart for the order, read back by the app when it starts. */
 export async function seedCart(page: Page, order: StartedOrder, seed: CartSeed = {}): Promise<void> {
   await seedStorage(page, {
-    cart: {
+    cart: storedCart({
       restaurant: storedRestaurant(order.restaurant),
-      type: 'takeout',
       orderId: order.id,
-      orderDate: null,
-      eta: null,
       startDate: seed.startDate ?? new Date().toISOString(),
       itemsCount: seed.itemsCount ?? 0,
       totalAmount: seed.totalAmount ?? 0,
-      allowOrder: true,
-    },
+    }),
   });
 }
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, storedCart, test } from './fixtures';
 
 const TOKEN = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
 
@@ -14,21 +14,6 @@ const ACCOUNT = {
   cards: [],
   accessToken: TOKEN,
 };
-
-/** A cart as the app stores it: an open takeout order for now at the first restaurant, with 3 items. */
-function storedCart() {
-  return {
-    restaurant: { id: 'r1', name: 'Quorvane Harbor Row', currency: 'USD', doesTakeout: true },
-    type: 'takeout',
-    orderId: 'ord-1001',
-    orderDate: null,
-    eta: null,
-    startDate: new Date().toJSON(),
-    itemsCount: 3,
-    totalAmount: 41.5,
-    allowOrder: true,
-  };
-}
 
 /** Leaves the welcome slides for ordering (no current order: order settings), then opens the side menu. */
 async function openSideMenu(page: Page): Promise<void> {
@@ -125,7 +110,10 @@ test.describe('side menu', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Order Now!' })).toBeVisible();
     // Written the way the cart service stores it, then the app starts again from the store.
-    await page.evaluate((cart) => localStorage.setItem('CapacitorStorage.cart', JSON.stringify(cart)), storedCart());
+    await page.evaluate(
+      (cart) => localStorage.setItem('CapacitorStorage.cart', JSON.stringify(cart)),
+      storedCart({ itemsCount: 3, totalAmount: 41.5 }),
+    );
 
     for (let run = 0; run < 2; run++) {
       await page.reload();

@@ -75,10 +75,6 @@ export class NavService {
     await this.nav?.pop();
   }
 
-  async canGoBack(): Promise<boolean> {
-    return (await this.nav?.canGoBack()) ?? false;
-  }
-
   /** The page class at the root of the stack, if any. */
   async rootPage(): Promise<unknown> {
     const first = await this.nav?.getByIndex(0);
