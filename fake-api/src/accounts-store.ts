@@ -60,7 +60,15 @@ export interface PastOrderFixture {
   type: OrderTypeName;
   days_ago: number;
   favorite?: boolean;
-  lines: LineInput[];
+  lines: PastLineFixture[];
+}
+
+/**
+ * A line of a past order. A `retired` line names an item that has left the menu since: it is kept
+ * with the name and price it was sold at, and cannot be ordered again.
+ */
+export interface PastLineFixture extends LineInput {
+  retired?: { name: string; price: number };
 }
 
 interface AccountsFixture {

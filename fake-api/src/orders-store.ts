@@ -4,7 +4,7 @@ import { orderMoment } from './menu-json.ts';
 import { cents, priceLine, type Catalog, type LineInput, type OrderLine } from './order-lines.ts';
 import { isOpenAt, restaurantJson } from './restaurant-json.ts';
 import { defineSlice, type OrderTypeName, type RestaurantFixture, type State } from './state.ts';
-import { DEMO_PAST_ORDERS } from './accounts-store.ts';
+import { ACCOUNTS, DEMO_PAST_ORDERS, accountOfToken, emailKey, type PastLineFixture } from './accounts-store.ts';
 
 type Json = Record<string, unknown>;
 
@@ -76,6 +76,10 @@ export const ORDERS = defineSlice<OrdersSlice>('orders', (fixtures) => {
     const submitted = new Date(now - past.days_ago * 24 * 60 * 60 * 1000);
     order.created = submitted.toISOString();
     for (const line of past.lines) {
+      if (line.retired) {
+        order.lines.push(retiredLine(line, `${order.id}-${order.next_line++}`));
+        continue;
+      }
       try {
         order.lines.push(priceLine(catalog, restaurant, line, `${order.id}-${order.next_line++}`));
       } catch {
@@ -92,6 +96,22 @@ export const ORDERS = defineSlice<OrdersSlice>('orders', (fixtures) => {
   }
   return slice;
 });
+
+/** A past line of an item no longer on the menu, at the price it was sold for. */
+function retiredLine(line: PastLineFixture, id: string): OrderLine {
+  const price = cents(line.retired?.price ?? 0);
+  return {
+    id,
+    menuitem: line.menuitem,
+    name: line.retired?.name ?? line.menuitem,
+    size: line.size,
+    quantity: line.quantity,
+    notes: line.notes,
+    options: [],
+    price,
+    total_price: cents(price * line.quantity),
+  };
+}
 
 function blankOrder(
   slice: OrdersSlice,
@@ -358,4 +378,51 @@ export function orderHistory(state: State, email: string, restaurantId?: string)
     .filter((order) => order.submitted && (order.u ?? '').toLowerCase() === wanted)
     .filter((order) => restaurantId === undefined || order.restaurant === restaurantId)
     .sort((a, b) => (b.submit_time ?? '').localeCompare(a.submit_time ?? ''));
+}
+
+/**
+ * A customer's history as its owner asks for it: the login token must be that customer's. No or
+ * an unknown token fails with 401, another customer's token with 403.
+ */
+export function ownHistory(state: State, email: string, token: unknown, restaurantId?: string): OrderRecord[] {
+  const account = accountOfToken(state.slice(ACCOUNTS), token);
+  if (emailKey(account.email) !== emailKey(email)) {
+    throw new HttpFailure(403, 'These orders belong to another customer.');
+  }
+  return orderHistory(state, email, restaurantId);
+}
+
+/** A submitted order of the customer of the login token (401 without a valid token, 404 for any other order). */
+export function ownPastOrder(state: State, id: string, token: unknown): OrderRecord {
+  const account = accountOfToken(state.slice(ACCOUNTS), token);
+  const order = state.slice(ORDERS).orders.get(id);
+  if (!order || !order.submitted || emailKey(order.u ?? '') !== emailKey(account.email)) {
+    throw new HttpFailure(404, 'This order could not be found.');
+  }
+  return order;
+}
+
+/**
+ * Copies the lines of a past order that can still be ordered into an open order of the same
+ * restaurant, priced from today's menu. Fails with 400 when the orders are of different
+ * restaurants or no line can be ordered again.
+ */
+export function copyPastOrder(state: State, target: OrderRecord, past: OrderRecord): void {
+  if (target.restaurant !== past.restaurant) {
+    throw new HttpFailure(400, 'This order was placed at another restaurant.');
+  }
+  const restaurant = restaurantOf(state, target.restaurant);
+  const copies: OrderLine[] = [];
+  for (const line of past.lines) {
+    try {
+      copies.push(priceLine(state, restaurant, line, `${target.id}-${target.next_line + copies.length}`));
+    } catch {
+      // An item that has left the menu is not ordered again.
+    }
+  }
+  if (copies.length === 0) {
+    throw new HttpFailure(400, 'None of the items of this order can be ordered again.');
+  }
+  target.next_line += copies.length;
+  target.lines.push(...copies);
 }

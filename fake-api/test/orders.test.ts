@@ -237,35 +237,122 @@ describe('order operations of the cart', () => {
     assert.equal((await post(`orders/${id}/items`, lineBody('sd-onion-rings', 'Regular', 1, []))).status, 400);
   });
 
-  it("lists a customer's submitted orders by app and by restaurant, with the e-mail encoded in the query", async () => {
-    const all = (await api
-      .api(`orders/${APP_ID}/app_history?user_id=${encodeURIComponent('Demo@Quorvane.test')}`)
-      .then((r) => r.json())) as Json[];
-    assert.equal(all.length, 2);
+  const DEMO_TOKEN = 'qv-demo-login-token';
+  const history = (email: string, token?: string) =>
+    `orders/${APP_ID}/app_history?user_id=${encodeURIComponent(email)}` +
+    (token === undefined ? '' : `&access_token=${encodeURIComponent(token)}`);
+
+  async function otherCustomerToken(): Promise<string> {
+    const created = await post(
+      'account/create',
+      formBody([
+        ['client_id', '5be2c1d8a7f94e03b6c1d2e8f7a9b0c3d4e5f6a7'],
+        ['email', 'sam@quorvane.test'],
+        ['password', 'secret'],
+        ['name', 'Sam Lee'],
+        ['phones[0]', '5125550100'],
+      ]),
+    );
+    assert.equal(created.status, 200, JSON.stringify(created.json));
+    return created.json['token'] as string;
+  }
+
+  it("lists a customer's submitted orders by app and by restaurant, to the owner's token only", async () => {
+    const all = (await api.api(history('Demo@Quorvane.test', DEMO_TOKEN)).then((r) => r.json())) as Json[];
     assert.deepEqual(
       all.map((order) => order['restaurant']),
-      ['r2', 'r1'],
+      ['r2', 'r1', 'r1'],
     );
-    assert.equal(all[0]['favorite'], true);
-    assert.ok((all[0]['items'] as Json[]).length > 0);
+    assert.deepEqual(
+      all.map((order) => [order['favorite'], order['reorder_type']]),
+      [
+        [true, 'all'],
+        [false, 'all'],
+        [false, 'nothing'],
+      ],
+    );
+    // The line of an item that has left the menu cannot be ordered again; the others can.
+    assert.deepEqual(
+      (all[1]['items'] as Json[]).map((item) => item['reorder_type']),
+      ['all', 'all', 'all', 'nothing'],
+    );
     const one = (await api
-      .api(`orders/r1/history?user_id=${encodeURIComponent('demo@quorvane.test')}`)
+      .api(`orders/r1/history?user_id=${encodeURIComponent('demo@quorvane.test')}&access_token=${DEMO_TOKEN}`)
       .then((r) => r.json())) as Json[];
     assert.deepEqual(
       one.map((order) => order['restaurant']),
-      ['r1'],
+      ['r1', 'r1'],
     );
-    const nobody = (await api
-      .api(`orders/${APP_ID}/app_history?user_id=${encodeURIComponent('a+b@x.test')}`)
-      .then((r) => r.json())) as Json[];
-    assert.deepEqual(nobody, []);
     assert.equal((await api.api('orders/other-app/app_history?user_id=x')).status, 404);
+
+    // No token, an unknown one, or another customer's: the history stays closed.
+    const other = await otherCustomerToken();
+    const refusals: [string, number][] = [
+      [history('demo@quorvane.test'), 401],
+      [history('demo@quorvane.test', 'not-a-token'), 401],
+      [history('demo@quorvane.test', other), 403],
+      [`orders/r1/history?user_id=demo%40quorvane.test&access_token=${other}`, 403],
+    ];
+    for (const [path, status] of refusals) {
+      const reply = await get(path);
+      assert.equal(reply.status, status, path);
+      assert.equal(typeof (reply.json['error'] as Json)['display_message'], 'string');
+    }
+    assert.deepEqual(await api.api(history('sam@quorvane.test', other)).then((r) => r.json()), []);
+  });
+
+  it("keeps a favourite mark set by the order's owner, and refuses anyone else", async () => {
+    const [, second] = (await api.api(history('demo@quorvane.test', DEMO_TOKEN)).then((r) => r.json())) as Json[];
+    const id = second['id'] as string;
+    const mark = (favorite: string, token: string) =>
+      post(
+        `orders/${id}/favorite`,
+        formBody([
+          ['access_token', token],
+          ['favorite', favorite],
+        ]),
+      );
+    assert.deepEqual((await mark('true', DEMO_TOKEN)).json, { id, favorite: true });
+    const after = (await api.api(history('demo@quorvane.test', DEMO_TOKEN)).then((r) => r.json())) as Json[];
+    assert.equal(after.find((order) => order['id'] === id)?.['favorite'], true);
+
+    assert.equal((await mark('true', await otherCustomerToken())).status, 404);
+    assert.equal((await mark('true', '')).status, 401);
+    assert.equal((await mark('maybe', DEMO_TOKEN)).status, 400);
+    assert.equal((await mark('false', DEMO_TOKEN)).json['favorite'], false);
+  });
+
+  it("copies a past order's reorderable lines into an open order of its restaurant", async () => {
+    const past = (await api.api(history('demo@quorvane.test', DEMO_TOKEN)).then((r) => r.json())) as Json[];
+    const [atR2, atR1, retired] = past.map((order) => order['id'] as string);
+    const cart = await startOrder('r1');
+    const reorder = (pastId: string, token = DEMO_TOKEN, into = cart) =>
+      get(`orders/${into}/reorder/${pastId}?access_token=${encodeURIComponent(token)}`);
+
+    const copied = await reorder(atR1);
+    assert.equal(copied.status, 200, JSON.stringify(copied.json));
+    // Burger, fries and two lemonades; the retired flatbread stays behind.
+    assert.equal(copied.json['items_count'], 4);
+    assert.deepEqual(
+      (copied.json['items'] as Json[]).map((item) => item['menuitem']),
+      ['gr-smash-burger', 'sd-fries', 'dr-lemonade'],
+    );
+    assert.equal((await reorder(atR1)).json['items_count'], 8);
+
+    const failures: [Promise<{ status: number; json: Json }>, number][] = [
+      [reorder(atR2), 400],
+      [reorder(retired), 400],
+      [reorder(atR1, 'not-a-token'), 401],
+      [reorder(atR1, await otherCustomerToken()), 404],
+      [reorder(atR1, DEMO_TOKEN, 'no-such-order'), 404],
+    ];
+    for (const [reply, status] of failures) {
+      assert.equal((await reply).status, status);
+    }
   });
 
   it('loads a submitted order by its token, and nothing by an unknown one', async () => {
-    const [past] = (await api
-      .api(`orders/${APP_ID}/app_history?user_id=demo%40quorvane.test`)
-      .then((r) => r.json())) as Json[];
+    const [past] = (await api.api(history('demo@quorvane.test', DEMO_TOKEN)).then((r) => r.json())) as Json[];
     const token = findOrder(api.standIn.state, past['id'] as string).token as string;
     const loaded = await get(`orders/by_token?order_token=${encodeURIComponent(token)}`);
     assert.equal(loaded.status, 200);

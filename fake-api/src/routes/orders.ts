@@ -8,8 +8,10 @@ import {
   findOrderByToken,
   lineFor,
   openOrder,
-  orderHistory,
+  copyPastOrder,
   orderJson,
+  ownHistory,
+  ownPastOrder,
   readOrderType,
   validateOrder,
 } from '../orders-store.ts';
@@ -115,15 +117,39 @@ export function registerOrderRoutes(router: Router): void {
     return orderJson(ctx.state, order);
   });
 
+  // A history is served only to its owner's login token: an e-mail alone opens nothing.
   router.get('orders/:appId/app_history', (ctx) => {
     assertAppId(ctx, ctx.params['appId']);
-    return orderHistory(ctx.state, textField(ctx.query, 'user_id') ?? '').map((order) => orderJson(ctx.state, order));
+    return ownHistory(ctx.state, textField(ctx.query, 'user_id') ?? '', ctx.query['access_token']).map((order) =>
+      orderJson(ctx.state, order),
+    );
   });
 
   router.get('orders/:restaurantId/history', (ctx) => {
     const restaurant = findRestaurant(ctx, ctx.params['restaurantId']);
-    return orderHistory(ctx.state, textField(ctx.query, 'user_id') ?? '', restaurant.api.id).map((order) =>
-      orderJson(ctx.state, order),
-    );
+    return ownHistory(
+      ctx.state,
+      textField(ctx.query, 'user_id') ?? '',
+      ctx.query['access_token'],
+      restaurant.api.id,
+    ).map((order) => orderJson(ctx.state, order));
+  });
+
+  router.post('orders/:id/favorite', (ctx) => {
+    const order = ownPastOrder(ctx.state, ctx.params['id'], textField(ctx.body, 'access_token'));
+    const favorite = textField(ctx.body, 'favorite');
+    if (favorite !== 'true' && favorite !== 'false') {
+      throw new HttpFailure(400, 'Please say whether this order is a favorite.');
+    }
+    order.favorite = favorite === 'true';
+    return { id: order.id, favorite: order.favorite };
+  });
+
+  // The cart's open order takes the lines of a past order of its customer that can still be ordered.
+  router.get('orders/:id/reorder/:pastId', (ctx) => {
+    const past = ownPastOrder(ctx.state, ctx.params['pastId'], ctx.query['access_token']);
+    const order = openOrder(ctx.state, ctx.params['id']);
+    copyPastOrder(ctx.state, order, past);
+    return orderJson(ctx.state, order);
   });
 }

@@ -52,23 +52,25 @@ describe('AppService and RestaurantService', () => {
 
   it('fails instead of asking for an undefined app id', async () => {
     const { app, http } = setUp({ ready: Promise.resolve(false) });
-    await expect(firstValueFrom(app.getOrders('a@q.test'))).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(firstValueFrom(app.getOrders('a@q.test', 'T'))).rejects.toBeInstanceOf(HttpErrorResponse);
     http.verify();
   });
 
   it('percent-encodes the e-mail as a query value and path values as path parts', async () => {
     const { app, restaurants, http } = setUp({ ready: Promise.resolve(true), appId: 'APP1' });
-    const history = firstValueFrom(app.getOrders('a+b&c@q.test'));
+    const history = firstValueFrom(app.getOrders('a+b&c@q.test', 't&1'));
     await flush();
-    http.expectOne(`${API}orders/APP1/app_history?user_id=a%2Bb%26c%40q.test&key=K`).flush([{ id: 'o1' }]);
+    http
+      .expectOne(`${API}orders/APP1/app_history?user_id=a%2Bb%26c%40q.test&access_token=t%261&key=K`)
+      .flush([{ id: 'o1' }]);
     expect((await history)[0].id).toBe('o1');
 
     const one = restaurants.get('r/1?x');
     http.expectOne(`${API}restaurants/r%2F1%3Fx?key=K`).flush({ id: 'r/1?x', country: 'US' });
     await expect(one).resolves.toMatchObject({ id: 'r/1?x', country: 'US' });
 
-    const byRestaurant = firstValueFrom(restaurants.getOrders('r1', 'a@q.test'));
-    http.expectOne(`${API}orders/r1/history?user_id=a%40q.test&key=K`).flush([]);
+    const byRestaurant = firstValueFrom(restaurants.getOrders('r1', 'a@q.test', 'T'));
+    http.expectOne(`${API}orders/r1/history?user_id=a%40q.test&access_token=T&key=K`).flush([]);
     await expect(byRestaurant).resolves.toEqual([]);
   });
 });

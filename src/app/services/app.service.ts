@@ -25,11 +25,20 @@ export class AppService extends ApiService {
     );
   }
 
-  /** A customer's orders across the app's restaurants; sends its request on each subscription. */
-  getOrders(userId: string): Observable<Order[]> {
-    return this.withAppId((appId) => 'orders/' + appId + '/app_history?user_id=' + encodeURIComponent(userId)).pipe(
-      map((list) => toOrders(list)),
-    );
+  /**
+   * A customer's orders across the app's restaurants; sends its request on each subscription. The
+   * customer's login token goes along: the ordering API serves a history to its owner only.
+   */
+  getOrders(userId: string, accessToken: string): Observable<Order[]> {
+    return this.withAppId(
+      (appId) =>
+        'orders/' +
+        appId +
+        '/app_history?user_id=' +
+        encodeURIComponent(userId) +
+        '&access_token=' +
+        encodeURIComponent(accessToken),
+    ).pipe(map((list) => toOrders(list)));
   }
 
   /**

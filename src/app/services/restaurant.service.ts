@@ -21,9 +21,15 @@ export class RestaurantService extends ApiService {
     );
   }
 
-  /** A customer's orders at one restaurant; sends its request on each subscription. */
-  getOrders(restaurantId: string, userId: string): Observable<Order[]> {
-    const path = 'orders/' + pathPart(restaurantId) + '/history?user_id=' + encodeURIComponent(userId);
+  /** A customer's orders at one restaurant, asked with the customer's login token; sends its request on each subscription. */
+  getOrders(restaurantId: string, userId: string, accessToken: string): Observable<Order[]> {
+    const path =
+      'orders/' +
+      pathPart(restaurantId) +
+      '/history?user_id=' +
+      encodeURIComponent(userId) +
+      '&access_token=' +
+      encodeURIComponent(accessToken);
     return this.getRequest<ApiJson[]>(path).pipe(map((list) => toOrders(list)));
   }
 }
