@@ -35,6 +35,10 @@ export interface Settings {
   placeholderImage: string;
   /** A request that gets no reply within this many milliseconds fails like one with no network. */
   requestTimeoutMs: number;
+  /** Web map opened for a restaurant's address on iOS (scheme and host; the app adds "/maps?q="). */
+  iosMapsURL: string;
+  /** Web map opened for a restaurant's address on other platforms but Android (the app adds "/?q="). */
+  webMapsURL: string;
 }
 
 export const SETTINGS: Settings = {
@@ -54,4 +58,6 @@ export const SETTINGS: Settings = {
   imageResizerURL: 'remote/',
   placeholderImage: 'assets/img/no-image.png',
   requestTimeoutMs: 30000,
+  iosMapsURL: 'https://maps.apple.com',
+  webMapsURL: 'https://maps.google.com',
 };

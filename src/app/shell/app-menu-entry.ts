@@ -13,6 +13,8 @@ export interface AppMenuEntry {
   count?: number;
   /** The page made the root of the stack when the entry is tapped, with its parameters... */
   page?: Type<unknown>;
+  /** ...or a page loaded on first use (the screens beside ordering stay out of the first download)... */
+  load?: () => Promise<Type<unknown>>;
   params?: NavParams;
   /** ...or what the root does itself instead. */
   action?: AppMenuAction;

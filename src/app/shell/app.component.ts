@@ -24,7 +24,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { logOut, logOutOutline, personCircle, restaurant, restaurantOutline } from 'ionicons/icons';
+import {
+  location,
+  locationOutline,
+  logOut,
+  logOutOutline,
+  personCircle,
+  restaurant,
+  restaurantOutline,
+} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Account } from '../models/account';
 import { CartSummary } from '../models/cart-summary';
@@ -43,6 +51,8 @@ addIcons({
   'person-circle': personCircle,
   restaurant,
   'restaurant-outline': restaurantOutline,
+  location,
+  'location-outline': locationOutline,
   'log-out': logOut,
   'log-out-outline': logOutOutline,
 });
@@ -107,6 +117,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** Counts account reads, so that a slow read never overwrites what a later sign-in or sign-out set. */
   private accountReads = 0;
   private goingToMenu?: Promise<void>;
+  private openingPage?: Promise<void>;
   private root?: Type<unknown>;
 
   constructor() {
@@ -165,8 +176,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** Opens the entry's page on the root stack (or does what the entry stands for). */
   async openPage(entry: AppMenuEntry): Promise<void> {
-    if (entry.page) {
-      await this.navService.setRoot(entry.page, entry.params);
+    if (entry.page || entry.load) {
+      // A second tap while the page is on its way opens nothing more.
+      this.openingPage ??= this.openEntryPage(entry).finally(() => (this.openingPage = undefined));
+      await this.openingPage;
       return;
     }
     switch (entry.action) {
@@ -177,6 +190,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
         await this.signOut();
         break;
     }
+  }
+
+  private async openEntryPage(entry: AppMenuEntry): Promise<void> {
+    const page = entry.page ?? (await entry.load!());
+    this.root = page;
+    await this.navService.setRoot(page, entry.params);
   }
 
   /** A tap on a menu row: opens it and closes the menu, whatever opening does. */
@@ -295,6 +314,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private buildPages(): void {
     const pages: AppMenuEntry[] = [
       { title: 'Order Online', icon: 'restaurant', count: this.cartCount, action: 'order' },
+      {
+        title: 'Locations',
+        icon: 'location',
+        load: () => import('../pages/locations/locations.page').then((m) => m.LocationsPage),
+      },
     ];
     if (this.signedIn) {
       pages.push({ title: 'Sign Out', icon: 'log-out', action: 'signOut' });
