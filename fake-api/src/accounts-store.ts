@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { HttpFailure } from './http-utils.ts';
@@ -50,8 +50,10 @@ interface CustomerFixture {
   phones?: string[];
   addresses?: SavedAddressRecord[];
   cards?: SavedCardRecord[];
-  /** Fixed login tokens of the demo customer, so tests can seed a signed-in app. */
+  /** Fixed login tokens of the demo customer, so tests can seed a signed-in app; seeded only with `--test`. */
   tokens?: string[];
+  /** An account only tests need: seeded only with `--test`. */
+  test_only?: boolean;
 }
 
 export interface PastOrderFixture {
@@ -88,9 +90,23 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function hash(password: string, salt: string): string {
-  return scryptSync(password, salt, 32).toString('hex');
+/** Hashes off the event loop (scrypt costs tens of milliseconds), so a burst of sign-ins never stalls the server. */
+function hash(password: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
+  });
 }
+
+/**
+ * The seeded customers' salts and hashes, worked out once when the server starts (before it
+ * listens) rather than on every reset of the state.
+ */
+const SEEDED_HASHES = new Map(
+  ACCOUNTS_FIXTURE.customers.map((customer) => {
+    const salt = randomBytes(16).toString('hex');
+    return [customer, { salt, password_hash: scryptSync(customer.password, salt, 32).toString('hex') }] as const;
+  }),
+);
 
 /** Splits a full name at its first blank. */
 export function splitName(name: string): { first_name: string; last_name: string } {
@@ -101,13 +117,13 @@ export function splitName(name: string): { first_name: string; last_name: string
     : { first_name: trimmed.slice(0, blank), last_name: trimmed.slice(blank + 1).trim() };
 }
 
-/** A new account record with a hashed password. */
-export function newAccount(fields: { email: string; password: string; name: string; phones: string[] }): AccountRecord {
-  const salt = randomBytes(16).toString('hex');
+function accountRecord(
+  fields: { email: string; name: string; phones: string[] },
+  secret: { salt: string; password_hash: string },
+): AccountRecord {
   return {
     email: fields.email.trim(),
-    salt,
-    password_hash: hash(fields.password, salt),
+    ...secret,
     name: fields.name.trim(),
     ...splitName(fields.name),
     phones: fields.phones,
@@ -116,29 +132,42 @@ export function newAccount(fields: { email: string; password: string; name: stri
   };
 }
 
+/** A new account record with a hashed password. */
+export async function newAccount(fields: {
+  email: string;
+  password: string;
+  name: string;
+  phones: string[];
+}): Promise<AccountRecord> {
+  const salt = randomBytes(16).toString('hex');
+  return accountRecord(fields, { salt, password_hash: await hash(fields.password, salt) });
+}
+
 /** Whether a password is the account's. */
-export function passwordMatches(account: AccountRecord, password: string): boolean {
-  const given = Buffer.from(hash(password, account.salt), 'hex');
+export async function passwordMatches(account: AccountRecord, password: string): Promise<boolean> {
+  const given = Buffer.from(await hash(password, account.salt), 'hex');
   const kept = Buffer.from(account.password_hash, 'hex');
   return given.length === kept.length && timingSafeEqual(given, kept);
 }
 
 /** Accounts and login tokens; they live as long as the server (or until a test reset). */
-export const ACCOUNTS = defineSlice<AccountsSlice>('accounts', () => {
+export const ACCOUNTS = defineSlice<AccountsSlice>('accounts', (_fixtures, { test }) => {
   const slice: AccountsSlice = { accounts: new Map(), tokens: new Map() };
   for (const customer of ACCOUNTS_FIXTURE.customers) {
-    const account = newAccount({
-      email: customer.email,
-      password: customer.password,
-      name: customer.name,
-      phones: customer.phones ?? [],
-    });
+    if (customer.test_only && !test) {
+      continue;
+    }
+    const account = accountRecord(
+      { email: customer.email, name: customer.name, phones: customer.phones ?? [] },
+      SEEDED_HASHES.get(customer)!,
+    );
     account.first_name = customer.first_name ?? account.first_name;
     account.last_name = customer.last_name ?? account.last_name;
     account.addresses = structuredClone(customer.addresses ?? []);
     account.cards = structuredClone(customer.cards ?? []);
     slice.accounts.set(emailKey(account.email), account);
-    for (const token of customer.tokens ?? []) {
+    // A fixed token signs anyone in who knows it: only test runs, which seed a signed-in app, get it.
+    for (const token of test ? (customer.tokens ?? []) : []) {
       slice.tokens.set(token, emailKey(account.email));
     }
   }

@@ -31,51 +31,97 @@ export function decodePathPart(text: string): string {
   }
 }
 
+/** Most name/value pairs one query or form body may hold (the app's largest line sends a few hundred). */
+export const MAX_FORM_PAIRS = 10_000;
+
+/** Deepest bracket nesting of a field name (the app's own go two levels deep: `options[0][quantity]`). */
+export const MAX_FORM_DEPTH = 8;
+
 /**
  * Splits a field name into its keys: `device[model]` gives `device`, `model`; `options[0][name]`
- * gives `options`, `0`, `name`; `tags[]` gives `tags`, `` (append). Text after the last bracket
- * pair that is not itself bracketed is kept as part of the last key.
+ * gives `options`, `0`, `name`; `tags[]` gives `tags`, `` (append). A name whose brackets do not
+ * pair up (`a[b`, `a]`, `a[b]c`, `[b]`, `a[[b]]`) or that nests deeper than `MAX_FORM_DEPTH` is
+ * refused with a 400 failure: guessing what it meant would hand the routes a field nobody sent.
  */
 export function splitName(name: string): string[] {
   const open = name.indexOf('[');
-  if (open <= 0) {
+  if (open < 0) {
+    if (name.includes(']')) {
+      throw malformedName();
+    }
     return [name];
   }
-  const keys = [name.slice(0, open)];
-  let rest = name.slice(open);
-  while (rest.startsWith('[')) {
-    const close = rest.indexOf(']');
-    if (close < 0) {
-      break;
-    }
-    keys.push(rest.slice(1, close));
-    rest = rest.slice(close + 1);
+  if (open === 0 || name.slice(0, open).includes(']')) {
+    throw malformedName();
   }
-  if (rest !== '') {
-    // An unbalanced or trailing part: keep the name readable rather than guessing.
-    keys[keys.length - 1] += rest;
+  const keys = [name.slice(0, open)];
+  let at = open;
+  while (at < name.length) {
+    if (name[at] !== '[') {
+      throw malformedName();
+    }
+    const close = name.indexOf(']', at + 1);
+    if (close < 0) {
+      throw malformedName();
+    }
+    const key = name.slice(at + 1, close);
+    if (key.includes('[')) {
+      throw malformedName();
+    }
+    if (keys.length > MAX_FORM_DEPTH) {
+      throw new HttpFailure(400, 'A field name of the request is nested too deeply.');
+    }
+    keys.push(key);
+    at = close + 1;
   }
   return keys;
 }
 
-type Container = { [key: string]: Container | string };
+function malformedName(): HttpFailure {
+  return new HttpFailure(400, 'A field name of the request is malformed.');
+}
+
+/**
+ * A record being decoded. A Map keeps the look-ups and the count constant-time whatever the names
+ * (a plain object's key count is linear, which made `a[]=1` repeated many times quadratic), and
+ * `next` is the position `name[]` appends at: one past the largest position used so far.
+ */
+interface Node {
+  entries: Map<string, Node | string>;
+  next: number;
+}
+
+function newNode(): Node {
+  return { entries: new Map(), next: 0 };
+}
 
 /**
  * Decodes an `application/x-www-form-urlencoded` text (a request body or a query string) into
  * nested records: `phones[0]=555&device[model]=X%201` gives
  * `{ phones: ['555'], device: { model: 'X 1' } }`. Records whose keys are all list positions
- * become lists in position order. A repeated name keeps its last value.
+ * become lists in position order. A repeated name keeps its last value. Linear in the text's
+ * length; more than `MAX_FORM_PAIRS` pairs or a malformed name is a 400 failure.
  */
 export function decodeForm(text: string): FormRecord {
-  const root: Container = {};
+  const root = newNode();
   const source = text.startsWith('?') ? text.slice(1) : text;
-  for (const pair of source.split('&')) {
+  let pairs = 0;
+  let start = 0;
+  while (start <= source.length) {
+    let end = source.indexOf('&', start);
+    if (end < 0) {
+      end = source.length;
+    }
+    const pair = source.slice(start, end);
+    start = end + 1;
     if (pair === '') {
       continue;
     }
+    if (++pairs > MAX_FORM_PAIRS) {
+      throw new HttpFailure(400, 'The request holds too many fields.');
+    }
     const equals = pair.indexOf('=');
     const rawName = equals < 0 ? pair : pair.slice(0, equals);
-    const value = equals < 0 ? '' : decodePart(pair.slice(equals + 1));
     const name = decodePart(rawName);
     if (name === '') {
       continue;
@@ -84,29 +130,31 @@ export function decodeForm(text: string): FormRecord {
     if (keys.some((key) => FORBIDDEN_KEYS.has(key))) {
       continue;
     }
-    assign(root, keys, value);
+    assign(root, keys, equals < 0 ? '' : decodePart(pair.slice(equals + 1)));
   }
-  return toLists(root) as FormRecord;
+  return toRecord(root);
 }
 
-function assign(root: Container, keys: string[], value: string): void {
+function assign(root: Node, keys: string[], value: string): void {
   let target = root;
   for (let i = 0; i < keys.length; i++) {
     let key = keys[i];
     if (key === '') {
-      // `name[]` appends: the next free position.
-      key = String(Object.keys(target).length);
+      key = String(target.next);
+    }
+    if (isPosition(key)) {
+      target.next = Math.max(target.next, Number(key) + 1);
     }
     if (i === keys.length - 1) {
-      target[key] = value;
+      target.entries.set(key, value);
       return;
     }
-    const next = target[key];
-    if (typeof next === 'object') {
+    const next = target.entries.get(key);
+    if (next !== undefined && typeof next !== 'string') {
       target = next;
     } else {
-      const created: Container = {};
-      target[key] = created;
+      const created = newNode();
+      target.entries.set(key, created);
       target = created;
     }
   }
@@ -116,20 +164,24 @@ function isPosition(key: string): boolean {
   return /^(0|[1-9]\d{0,5})$/.test(key);
 }
 
-function toLists(node: Container | string): FormValue {
+function toValue(node: Node | string): FormValue {
   if (typeof node === 'string') {
     return node;
   }
-  const keys = Object.keys(node);
+  const keys = [...node.entries.keys()];
   if (keys.length > 0 && keys.every(isPosition)) {
     return keys
       .map(Number)
       .sort((a, b) => a - b)
-      .map((position) => toLists(node[String(position)]));
+      .map((position) => toValue(node.entries.get(String(position)) as Node | string));
   }
+  return toRecord(node);
+}
+
+function toRecord(node: Node): FormRecord {
   const record: FormRecord = {};
-  for (const key of keys) {
-    record[key] = toLists(node[key]);
+  for (const [key, value] of node.entries) {
+    record[key] = toValue(value);
   }
   return record;
 }

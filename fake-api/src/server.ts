@@ -59,9 +59,17 @@ function withoutKey(query: FormRecord): Record<string, unknown> {
   return rest;
 }
 
+/** A decoding failure to answer; anything else is a fault of the stand-in and is thrown on. */
+function asHttpFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) {
+    return error;
+  }
+  throw error;
+}
+
 /** Builds the stand-in ordering API: the API routes, the image resizer, the app's files, the test controls. */
 export function createStandIn(options: StandInOptions = {}): StandIn {
-  const state = new State(options.fixtures ?? loadFixtures());
+  const state = new State(options.fixtures ?? loadFixtures(), { test: options.test === true });
   const log = new TestLog();
   const router = new Router();
   for (const register of ROUTE_MODULES) {
@@ -140,7 +148,15 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
     const isApi = pathname.startsWith(API_PREFIX);
     const isRemote = pathname.startsWith(REMOTE_PREFIX);
-    const query = decodeQuery(url);
+    // A query or body that cannot be decoded is answered (after the call is recorded, so tests can
+    // see what was sent) with its 400; only the API reads queries, so the app's files ignore it.
+    let queryFailure: HttpFailure | null = null;
+    let query: FormRecord = {};
+    try {
+      query = decodeQuery(url);
+    } catch (error) {
+      queryFailure = asHttpFailure(error);
+    }
     let body: unknown = {};
     let bodyFailure: HttpFailure | null = null;
     if (method !== 'GET' && method !== 'HEAD') {
@@ -148,12 +164,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       try {
         body = isApi ? decodeBody(text, req.headers['content-type']) : text;
       } catch (error) {
-        if (!(error instanceof HttpFailure)) {
-          throw error;
-        }
-        // Answered after the call is recorded, so tests can see what was sent.
+        bodyFailure = asHttpFailure(error);
         body = text;
-        bodyFailure = error;
       }
     }
 
@@ -183,10 +195,16 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       }
     }
 
-    if (bodyFailure) {
-      apiError(res, bodyFailure.status, bodyFailure.message);
-    } else if (isApi) {
-      await handleApi(req, res, url, query, body);
+    if (isApi) {
+      // Answered after the call is recorded, so tests can see what was sent. Without a readable
+      // query there is no key to check; a body is looked at only once the key is right.
+      if (queryFailure) {
+        apiError(res, queryFailure.status, queryFailure.message);
+      } else if (bodyFailure && keyMatches(query['key'], apiKey)) {
+        apiError(res, bodyFailure.status, bodyFailure.message);
+      } else {
+        await handleApi(req, res, url, query, body);
+      }
     } else if (isRemote) {
       await serveRemote(req, res, pathname, listeningPort, staticDir);
     } else if (pathname.startsWith(MEDIA_PREFIX) && (method === 'GET' || method === 'HEAD')) {

@@ -78,13 +78,22 @@ export function loadFixtures(dir = FIXTURES_DIR): Fixtures {
   };
 }
 
+/** What a slice's seed may depend on besides the fixtures. */
+export interface SeedContext {
+  /** The server runs with `--test`: test-only records (fixed login tokens...) are seeded too. */
+  readonly test: boolean;
+}
+
 /** A piece of state that another route module keeps (orders, accounts...), seeded again on reset. */
 export interface SliceDefinition<T> {
   readonly name: string;
-  readonly seed: (fixtures: Fixtures) => T;
+  readonly seed: (fixtures: Fixtures, context: SeedContext) => T;
 }
 
-export function defineSlice<T>(name: string, seed: (fixtures: Fixtures) => T): SliceDefinition<T> {
+export function defineSlice<T>(
+  name: string,
+  seed: (fixtures: Fixtures, context: SeedContext) => T,
+): SliceDefinition<T> {
   return { name, seed };
 }
 
@@ -103,7 +112,14 @@ export class State {
   clockOffsetMs = 0;
   private slices = new Map<string, unknown>();
 
-  constructor(private readonly fixtures: Fixtures) {
+  /** Whether the server runs with `--test`. */
+  readonly test: boolean;
+
+  constructor(
+    private readonly fixtures: Fixtures,
+    context: Partial<SeedContext> = {},
+  ) {
+    this.test = context.test === true;
     this.reset();
   }
 
@@ -135,7 +151,7 @@ export class State {
   /** A slice's current value, seeded from the fixtures on first use and after every reset. */
   slice<T>(definition: SliceDefinition<T>): T {
     if (!this.slices.has(definition.name)) {
-      this.slices.set(definition.name, definition.seed(structuredClone(this.fixtures)));
+      this.slices.set(definition.name, definition.seed(structuredClone(this.fixtures), { test: this.test }));
     }
     return this.slices.get(definition.name) as T;
   }

@@ -58,13 +58,13 @@ function phonesOf(body: unknown): string[] | undefined {
 export function registerAccountRoutes(router: Router): void {
   const clientId = readClientId();
 
-  router.post('tokens', (ctx) => {
+  router.post('tokens', async (ctx) => {
     checkClientId(ctx.body, clientId);
     const slice = ctx.state.slice(ACCOUNTS);
     const email = textField(ctx.body, 'email') ?? '';
     const password = textField(ctx.body, 'password') ?? '';
     const account = slice.accounts.get(emailKey(email));
-    if (!account || password === '' || !passwordMatches(account, password)) {
+    if (!account || password === '' || !(await passwordMatches(account, password))) {
       throw new HttpFailure(401, 'The e-mail address or password you entered is incorrect.');
     }
     return { token: issueToken(slice, account) };
@@ -72,7 +72,7 @@ export function registerAccountRoutes(router: Router): void {
 
   router.get('account', (ctx) => accountJson(accountOfToken(ctx.state.slice(ACCOUNTS), ctx.query['access_token'])));
 
-  router.post('account/create', (ctx) => {
+  router.post('account/create', async (ctx) => {
     checkClientId(ctx.body, clientId);
     const slice = ctx.state.slice(ACCOUNTS);
     const password = textField(ctx.body, 'password') ?? '';
@@ -103,16 +103,20 @@ export function registerAccountRoutes(router: Router): void {
     if (slice.accounts.has(emailKey(fields.email))) {
       throw new HttpFailure(400, 'An account with this e-mail address already exists. Please sign in.');
     }
-    const account = newAccount({ ...fields, password });
+    const account = await newAccount({ ...fields, password });
+    // Hashing waits: a sign-up for the same address may have finished meanwhile.
+    if (slice.accounts.has(emailKey(fields.email))) {
+      throw new HttpFailure(400, 'An account with this e-mail address already exists. Please sign in.');
+    }
     slice.accounts.set(emailKey(account.email), account);
     return { success: true, token: issueToken(slice, account), ...accountJson(account) };
   });
 
-  router.post('account/update', (ctx) => {
+  router.post('account/update', async (ctx) => {
     const slice = ctx.state.slice(ACCOUNTS);
     const account = accountOfToken(slice, ctx.query['access_token']);
     const password = textField(ctx.body, 'password') ?? '';
-    if (password === '' || !passwordMatches(account, password)) {
+    if (password === '' || !(await passwordMatches(account, password))) {
       throw new HttpFailure(401, 'The password you entered is incorrect.');
     }
     const name = textField(ctx.body, 'name');

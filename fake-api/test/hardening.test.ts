@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { APP_CONFIG_FILE } from '../src/app-config.ts';
+import { FORM_HEADERS, formBody, KEY, start, type Running } from './helpers.ts';
+
+type Json = Record<string, unknown>;
+
+const CONFIG = JSON.parse(readFileSync(APP_CONFIG_FILE, 'utf8')) as { apiClientId: string };
+
+/** Bodies a visitor of a public demo could send to any API address, with or without the key. */
+export const HOSTILE_BODIES: [string, string][] = [
+  ['40,000 appended pairs', Array.from({ length: 40_000 }, () => 'a%5B%5D=1').join('&')],
+  ['a name nested 100,000 levels', 'a' + '%5Bb%5D'.repeat(100_000) + '=1'],
+  ['an unbalanced name', 'a%5B%5Bb=1&c%5D=2'],
+];
+
+function displayMessage(json: Json): unknown {
+  return (json['error'] as Json | undefined)?.['display_message'];
+}
+
+describe('request decoding limits', () => {
+  let api: Running;
+  before(async () => {
+    api = await start();
+  });
+  after(() => api.close());
+
+  it('answers hostile form bodies at once with a 400 ApiError, or 401 without the key', async () => {
+    for (const [title, body] of HOSTILE_BODIES) {
+      for (const withKey of [true, false]) {
+        const began = performance.now();
+        const reply = await fetch(`${api.url}/api/v1/orders/create${withKey ? `?key=${KEY}` : ''}`, {
+          method: 'POST',
+          headers: FORM_HEADERS,
+          body,
+        });
+        const took = performance.now() - began;
+        assert.equal(reply.status, withKey ? 400 : 401, title);
+        assert.equal(typeof displayMessage((await reply.json()) as Json), 'string', title);
+        assert.ok(took < 500, `${title}: ${took.toFixed(0)} ms`);
+      }
+    }
+  });
+
+  it('answers a query it cannot decode with a 400 ApiError, and still serves the app page', async () => {
+    const reply = await fetch(`${api.url}/api/v1/restaurants?a%5B=1&key=${KEY}`);
+    assert.equal(reply.status, 400);
+    assert.match(displayMessage((await reply.json()) as Json) as string, /malformed/);
+    assert.equal((await fetch(`${api.url}/?a%5B=1`)).status, 200);
+  });
+});
+
+describe('test-only sign-in', () => {
+  const login = (running: Running, password: string): Promise<Response> =>
+    running.api('tokens', {
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body: formBody([
+        ['client_id', CONFIG.apiClientId],
+        ['email', 'demo@quorvane.test'],
+        ['password', password],
+      ]),
+    });
+
+  it('takes the fixed demo token only with --test; the demo customer signs in with the documented password', async () => {
+    const docs = readFileSync(new URL('../../docs/ordering-api.md', import.meta.url), 'utf8');
+    const password = /\*\*demo@quorvane\.test\*\*, password \*\*(\S+?)\*\*/.exec(docs)?.[1];
+    assert.ok(password, 'the docs give the demo password');
+    for (const test of [true, false]) {
+      const running = await start({ test });
+      try {
+        const fixed = await running.api('account?access_token=qv-demo-login-token');
+        assert.equal(fixed.status, test ? 200 : 401, `fixed token, test ${test}`);
+        const signedIn = await login(running, password);
+        assert.equal(signedIn.status, 200);
+        const { token } = (await signedIn.json()) as { token: string };
+        assert.equal((await running.api(`account?access_token=${token}`)).status, 200);
+      } finally {
+        await running.close();
+      }
+    }
+  });
+});
