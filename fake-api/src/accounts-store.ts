@@ -143,9 +143,15 @@ export async function newAccount(fields: {
   return accountRecord(fields, { salt, password_hash: await hash(fields.password, salt) });
 }
 
-/** Whether a password is the account's. */
-export async function passwordMatches(account: AccountRecord, password: string): Promise<boolean> {
-  const given = Buffer.from(await hash(password, account.salt), 'hex');
+/** Hashed in place of a missing account, so an unknown address takes as long to refuse as a wrong password. */
+const NO_ACCOUNT_SALT = randomBytes(16).toString('hex');
+
+/** Whether a password is the account's (always false without an account, after the same work). */
+export async function passwordMatches(account: AccountRecord | undefined, password: string): Promise<boolean> {
+  const given = Buffer.from(await hash(password, account?.salt ?? NO_ACCOUNT_SALT), 'hex');
+  if (!account) {
+    return false;
+  }
   const kept = Buffer.from(account.password_hash, 'hex');
   return given.length === kept.length && timingSafeEqual(given, kept);
 }

@@ -82,3 +82,90 @@ describe('test-only sign-in', () => {
     }
   });
 });
+
+describe('failed sign-ins', () => {
+  let api: Running;
+  before(async () => {
+    api = await start();
+  });
+  after(() => api.close());
+
+  async function login(email: string, password: string): Promise<{ status: number; message: unknown }> {
+    const reply = await api.api('tokens', {
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body: formBody([
+        ['client_id', CONFIG.apiClientId],
+        ['email', email],
+        ['password', password],
+      ]),
+    });
+    const json = (await reply.json()) as Json;
+    return { status: reply.status, message: displayMessage(json) };
+  }
+
+  async function moveClock(seconds: number): Promise<void> {
+    const clock = (await (await fetch(`${api.url}/__test/clock`)).json()) as { now: string };
+    await api.control('clock', { now: new Date(Date.parse(clock.now) + seconds * 1000).toISOString() });
+  }
+
+  it('slows an e-mail address after five failures, with a message, until the wait is over', async () => {
+    await api.control('reset');
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await login('demo@quorvane.test', 'wrong')).status, 401);
+    }
+    const held = await login('Demo@Quorvane.test', 'orderpizza');
+    assert.equal(held.status, 429);
+    assert.match(held.message as string, /^Too many failed sign-in attempts\. Please wait 30 seconds/);
+    // Another address from the same client is not held.
+    assert.equal((await login('nobody@quorvane.test', 'wrong')).status, 401);
+    await moveClock(31);
+    assert.equal((await login('demo@quorvane.test', 'orderpizza')).status, 200);
+    // A success forgets the failures.
+    assert.equal((await login('demo@quorvane.test', 'wrong')).status, 401);
+  });
+
+  it('waits twice as long for each further failure', async () => {
+    await api.control('reset');
+    for (let i = 0; i < 5; i++) {
+      await login('demo@quorvane.test', 'wrong');
+    }
+    await moveClock(31);
+    assert.equal((await login('demo@quorvane.test', 'wrong')).status, 401);
+    assert.match((await login('demo@quorvane.test', 'orderpizza')).message as string, /wait 60 seconds/);
+  });
+
+  it('slows a client after twenty failures whatever the addresses', async () => {
+    await api.control('reset');
+    for (let i = 0; i < 20; i++) {
+      assert.equal((await login(`guess${i}@quorvane.test`, 'wrong')).status, 401);
+    }
+    assert.equal((await login('demo@quorvane.test', 'orderpizza')).status, 429);
+  });
+
+  it('lets a burst of parallel tries through only up to the limit', async () => {
+    await api.control('reset');
+    const statuses = (await Promise.all(Array.from({ length: 60 }, () => login('demo@quorvane.test', 'wrong')))).map(
+      (reply) => reply.status,
+    );
+    assert.equal(statuses.filter((status) => status === 401).length, 5);
+    assert.equal(statuses.filter((status) => status === 429).length, 55);
+  });
+
+  it('keeps serving while many passwords are being hashed', async () => {
+    await api.control('reset');
+    // Twenty unknown addresses: each is hashed all the same, so nobody learns who has an account.
+    const burst = Promise.all(Array.from({ length: 20 }, (_, i) => login(`guess${i}@quorvane.test`, 'wrong')));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const began = performance.now();
+    assert.equal((await fetch(`${api.url}/`)).status, 200);
+    const pageTook = performance.now() - began;
+    const burstBegan = performance.now();
+    assert.ok((await burst).every((reply) => reply.status === 401));
+    // Hashing twenty on the event loop would hold the page for the whole burst.
+    assert.ok(
+      pageTook < 150,
+      `the page took ${pageTook.toFixed(0)} ms (burst ${(performance.now() - burstBegan).toFixed(0)} ms more)`,
+    );
+  });
+});

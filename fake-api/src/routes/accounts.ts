@@ -11,6 +11,7 @@ import {
   splitName,
 } from '../accounts-store.ts';
 import { HttpFailure, textField } from '../http-utils.ts';
+import { beginPasswordAttempt } from '../login-throttle.ts';
 import { findOrder } from '../orders-store.ts';
 import type { Router } from '../router.ts';
 
@@ -63,10 +64,13 @@ export function registerAccountRoutes(router: Router): void {
     const slice = ctx.state.slice(ACCOUNTS);
     const email = textField(ctx.body, 'email') ?? '';
     const password = textField(ctx.body, 'password') ?? '';
+    const attempt = beginPasswordAttempt(ctx.state, ctx.req, emailKey(email));
     const account = slice.accounts.get(emailKey(email));
-    if (!account || password === '' || !(await passwordMatches(account, password))) {
+    const matches = password !== '' && (await passwordMatches(account, password));
+    if (!account || !matches) {
       throw new HttpFailure(401, 'The e-mail address or password you entered is incorrect.');
     }
+    attempt.succeeded();
     return { token: issueToken(slice, account) };
   });
 
@@ -116,9 +120,11 @@ export function registerAccountRoutes(router: Router): void {
     const slice = ctx.state.slice(ACCOUNTS);
     const account = accountOfToken(slice, ctx.query['access_token']);
     const password = textField(ctx.body, 'password') ?? '';
+    const attempt = beginPasswordAttempt(ctx.state, ctx.req, emailKey(account.email));
     if (password === '' || !(await passwordMatches(account, password))) {
       throw new HttpFailure(401, 'The password you entered is incorrect.');
     }
+    attempt.succeeded();
     const name = textField(ctx.body, 'name');
     const phones = phonesOf(ctx.body);
     const emailField = textField(ctx.body, 'email');
