@@ -214,6 +214,8 @@ export function priceLine(catalog: Catalog, restaurant: RestaurantFixture, input
     );
   };
 
+  checkLimits(groups, pizza, resolved, size, (group) => hiddenBySize(group) || hiddenByGroup(group));
+
   let sum = base;
   const options: LineOption[] = [];
   for (const { entry, group, option } of resolved) {
@@ -264,6 +266,53 @@ export function priceLine(catalog: Catalog, restaurant: RestaurantFixture, input
   };
 }
 
+function limit(value: unknown): number {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/**
+ * Refuses a line whose groups hold more choices than their `max` (0 or none: no limit), as the
+ * item screen counts them: counted groups by the sum of their counts, others by the options
+ * chosen, a pizza's halves with its whole group, a single choice at most once. Groups the line's
+ * size or choices hide, call-centre-only groups and options of another size do not count. (A
+ * group's `min` is the item screen's to check: lines without a required choice are still taken.)
+ */
+function checkLimits(
+  groups: Group[],
+  pizza: Record<string, [string, string, boolean]>,
+  resolved: { entry: LineOptionInput; group: Group; option: Option }[],
+  size: string,
+  hidden: (group: Group) => boolean,
+): void {
+  const wholeOf = new Map<string, string>();
+  for (const [whole, sides] of Object.entries(pizza)) {
+    if (Array.isArray(sides)) {
+      wholeOf.set(sides[0], whole);
+      wholeOf.set(sides[1], whole);
+    }
+  }
+  const totals = new Map<string, number>();
+  for (const { entry, group, option } of resolved) {
+    if (option.size && size && option.size !== size) {
+      continue;
+    }
+    const counted = wholeOf.get(group.name) ?? group.name;
+    totals.set(counted, (totals.get(counted) ?? 0) + (group.quantities ? entry.quantity : 1));
+  }
+  for (const group of groups) {
+    if (wholeOf.has(group.name) || group.call_center_only || hidden(group)) {
+      continue;
+    }
+    const total = totals.get(group.name) ?? 0;
+    const single = !group.quantities && !Object.hasOwn(pizza, group.name) && !isMultiselect(group);
+    const max = single ? 1 : limit(group.max);
+    if (max > 0 && total > max) {
+      throw new HttpFailure(400, `You can only select up to ${max} ${group.name} option${max > 1 ? 's' : ''}.`);
+    }
+  }
+}
+
 /** How an option reads on the line. */
 function optionText(
   group: Group,
@@ -286,6 +335,9 @@ function optionText(
   return text;
 }
 
+/** Most of one option a line may count (a group's own `max` may allow fewer). */
+export const MAX_OPTION_COUNT = 99;
+
 /** Reads a line sent as a form body (`menuitem`, `size`, `quantity`, `notes`, `options[i][...]`). */
 export function readLineInput(body: unknown): LineInput {
   const record = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Json;
@@ -301,10 +353,17 @@ export function readLineInput(body: unknown): LineInput {
     .filter((entry): entry is Json => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
     .map((entry) => {
       const count = Number(text(entry['quantity']) || '1');
+      const optionName = text(entry['option_name']);
+      if (!Number.isInteger(count) || count < 1 || count > MAX_OPTION_COUNT) {
+        throw new HttpFailure(
+          400,
+          `The count of "${optionName}" must be a whole number from 1 to ${MAX_OPTION_COUNT}.`,
+        );
+      }
       return {
         group_name: text(entry['group_name']),
-        option_name: text(entry['option_name']),
-        quantity: Number.isInteger(count) && count > 0 ? count : 1,
+        option_name: optionName,
+        quantity: count,
         level: text(entry['level']),
         pizza: text(entry['pizza']),
       };

@@ -169,3 +169,112 @@ describe('failed sign-ins', () => {
     );
   });
 });
+
+describe('line validation', () => {
+  let api: Running;
+  let orderId = '';
+  before(async () => {
+    api = await start();
+    const created = await api.api('orders/create', {
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body: formBody([
+        ['restaurant_id', 'r1'],
+        ['type', 'takeout'],
+        ['order_date', ''],
+        ['eta', ''],
+      ]),
+    });
+    orderId = ((await created.json()) as Json)['id'] as string;
+  });
+  after(() => api.close());
+
+  /** [group, option, count, pizza] */
+  type Choice = [string, string, string?, string?];
+  function line(menuitem: string, size: string, quantity: string, choices: Choice[]): string {
+    const pairs: [string, string][] = [
+      ['menuitem', menuitem],
+      ['size', size],
+      ['quantity', quantity],
+      ['notes', ''],
+    ];
+    choices.forEach(([group, option, count = '1', pizza = ''], i) => {
+      pairs.push(
+        [`options[${i}][group_name]`, group],
+        [`options[${i}][option_name]`, option],
+        [`options[${i}][quantity]`, count],
+        [`options[${i}][level]`, ''],
+        [`options[${i}][pizza]`, pizza],
+      );
+    });
+    return formBody(pairs);
+  }
+
+  async function add(body: string): Promise<{ status: number; json: Json }> {
+    const reply = await api.api(`orders/${orderId}/items`, { method: 'POST', headers: FORM_HEADERS, body });
+    return { status: reply.status, json: (await reply.json()) as Json };
+  }
+
+  const toppings = (count: number, pizza = 'm'): Choice[] =>
+    ['Pepperoni', 'Italian Sausage', 'Smoked Bacon', 'Grilled Chicken', 'Mushrooms', 'Red Onion', 'Green Peppers']
+      .concat(['Black Olives', 'Jalapeños'])
+      .slice(0, count)
+      .map((name) => ['Toppings', name, '1', pizza]);
+
+  it('refuses counts and choices beyond what the item allows, with a message', async () => {
+    const refused: [string, string, RegExp][] = [
+      [
+        'a count of 1e300',
+        line('gr-skewers', '2 Skewers', '1', [['Dipping Sauces', 'Tzatziki', '1e300']]),
+        /whole number from 1 to 99/,
+      ],
+      ['a count of 0', line('gr-skewers', '2 Skewers', '1', [['Dipping Sauces', 'Tzatziki', '0']]), /whole number/],
+      ['a negative count', line('gr-skewers', '2 Skewers', '1', [['Dipping Sauces', 'Tzatziki', '-5']]), /whole/],
+      ['a count of 2.5', line('gr-skewers', '2 Skewers', '1', [['Dipping Sauces', 'Tzatziki', '2.5']]), /whole/],
+      ['a count of abc', line('gr-skewers', '2 Skewers', '1', [['Dipping Sauces', 'Tzatziki', 'abc']]), /whole/],
+      [
+        'counts above the group maximum of 4',
+        line('gr-skewers', '2 Skewers', '1', [
+          ['Dipping Sauces', 'Tzatziki', '3'],
+          ['Dipping Sauces', 'Garlic Aioli', '2'],
+        ]),
+        /^You can only select up to 4 Dipping Sauces options\.$/,
+      ],
+      [
+        'two choices in a single-choice group',
+        line('gr-skewers', '2 Skewers', '1', [
+          ['Marinade', 'Lemon Herb'],
+          ['Marinade', 'Harissa'],
+        ]),
+        /^You can only select up to 1 Marinade option\.$/,
+      ],
+      [
+        'nine toppings, halves included, where eight are allowed',
+        line('pz-build', 'Large', '1', [...toppings(8), ['Left Half Toppings', 'Pepperoni', '1', 'l']]),
+        /up to 8 Toppings options/,
+      ],
+      ['an option of another item', line('gr-skewers', '2 Skewers', '1', [['Dipping Sauces', 'Ranch']]), /not offered/],
+      ['a quantity of 1e6', line('gr-skewers', '2 Skewers', '1000000', []), /greater than zero/],
+      ['a quantity of 1.5', line('gr-skewers', '2 Skewers', '1.5', []), /greater than zero/],
+    ];
+    for (const [title, body, message] of refused) {
+      const { status, json } = await add(body);
+      assert.equal(status, 400, title);
+      assert.match(displayMessage(json) as string, message, title);
+    }
+    const order = (await (await api.api(`orders/${orderId}`)).json()) as Json;
+    assert.deepEqual(order['items'], []);
+  });
+
+  it('takes a line at the limits', async () => {
+    const { status, json } = await add(
+      line('gr-skewers', '2 Skewers', '999', [
+        ['Marinade', 'Harissa'],
+        ['Dipping Sauces', 'Tzatziki', '4'],
+      ]),
+    );
+    assert.equal(status, 200, JSON.stringify(json));
+    assert.equal(json['items_count'], 999);
+    assert.equal((await add(line('pz-build', 'Large', '1', toppings(8)))).status, 200);
+  });
+});
