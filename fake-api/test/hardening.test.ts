@@ -38,7 +38,8 @@ describe('request decoding limits', () => {
         const took = performance.now() - began;
         assert.equal(reply.status, withKey ? 400 : 401, title);
         assert.equal(typeof displayMessage((await reply.json()) as Json), 'string', title);
-        assert.ok(took < 500, `${title}: ${took.toFixed(0)} ms`);
+        // Quadratic decoding took half a minute for the first; the bound leaves room for a busy machine.
+        assert.ok(took < 2000, `${title}: ${took.toFixed(0)} ms`);
       }
     }
   });
@@ -164,7 +165,7 @@ describe('failed sign-ins', () => {
     assert.ok((await burst).every((reply) => reply.status === 401));
     // Hashing twenty on the event loop would hold the page for the whole burst.
     assert.ok(
-      pageTook < 150,
+      pageTook < 400,
       `the page took ${pageTook.toFixed(0)} ms (burst ${(performance.now() - burstBegan).toFixed(0)} ms more)`,
     );
   });

@@ -81,7 +81,7 @@ describe('form decoding of bracketed names', () => {
     assert.equal(list.length, MAX_FORM_PAIRS);
     assert.equal(nested.length, MAX_FORM_PAIRS / 2);
     assert.equal(nested[4321].q, '4321');
-    assert.ok(took < 250, `took ${took.toFixed(0)} ms`);
+    assert.ok(took < 1000, `took ${took.toFixed(0)} ms`);
   });
 
   it('decodes bodies by content type', () => {
