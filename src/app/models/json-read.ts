@@ -4,6 +4,15 @@ export type ApiJson = Record<string, any>;
 
 /** Readers for values of the ordering API's JSON, shared by the models. */
 export class JsonRead {
+  /** The value of a JSON text, or null when the text is no JSON. */
+  static parse(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+
   /** The value as an object, or null when it is none (a list counts as none). */
   static object(value: unknown): ApiJson | null {
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiJson) : null;

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Geolocation, Position } from '@capacitor/geolocation';
 import { firstValueFrom } from 'rxjs';
 import { AddressValidationResult } from '../models/address-validation-result';
+import { JsonRead } from '../models/json-read';
 import { StoredPosition } from '../models/stored-position';
 import { ApiService } from './api.service';
 import { AppConfig } from './app-config';
@@ -100,12 +101,7 @@ function parsePosition(text: string | null): StoredPosition | null {
   if (!text) {
     return null;
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = JsonRead.parse(text);
   if (typeof value !== 'object' || value === null) {
     return null;
   }

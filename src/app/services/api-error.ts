@@ -1,4 +1,86 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApiError } from '../models/api-error';
+import { JsonRead } from '../models/json-read';
+
+/*
+ * The one reader of failures: every screen and service turns a failure into the customer's text
+ * here, and nowhere else.
+ *
+ * - `failureMessage(failure)`: the text to show, the API's `display_message` or `GENERIC_FAILURE`.
+ * - `apiErrorMessage(failure)`: the API's `display_message` only, "" when the failure carries none.
+ * - `carriesApiError(failure)`: whether the ordering API answered with its failure body (even with
+ *   an empty message, which some screens take as "nothing to say").
+ * - `readFailure(failure)`: the kind of failure and its message, for a screen that must tell the
+ *   kinds apart (retry a time-out, keep a form after a refusal, ...).
+ * - `LocalFailure`: throw it where the app itself refuses with a text for the customer ("There is no
+ *   order under way."); it reads like an API refusal, so callers need not tell the two apart.
+ * - `IncompleteReply`: throw it where a reply arrived but lacks what the caller needs (a created
+ *   order without its id); it reads like a broken reply, so the customer gets the generic text.
+ *
+ * Nothing here throws, whatever it is handed.
+ */
+
+/** Shown when a request failed without a message of the ordering API (no network, a broken reply). */
+export const GENERIC_FAILURE = 'Something went wrong. Please check your connection and try again.';
+
+/**
+ * How a failure came about:
+ * - `api`: the ordering API answered with its failure body;
+ * - `local`: the app refused by a rule of its own (a `LocalFailure`);
+ * - `broken-reply`: a reply came, but not one the app can use (an HTML page, a body that is not
+ *   JSON, a success status without what the caller needs);
+ * - `timeout`: no reply within the request time-out;
+ * - `no-reply`: no reply at all (no network, the server unreachable);
+ * - `other`: anything else thrown (a fault of the app).
+ */
+export type FailureKind = 'api' | 'local' | 'broken-reply' | 'timeout' | 'no-reply' | 'other';
+
+export interface FailureReading {
+  kind: FailureKind;
+  /** The text written for the customer ("" when the failure carries none, or an empty one). */
+  message: string;
+}
+
+/** A refusal of the app's own, carrying the text the customer reads. */
+export class LocalFailure extends Error {
+  constructor(readonly displayMessage: string) {
+    super(displayMessage);
+    this.name = 'LocalFailure';
+  }
+}
+
+/** A reply that arrived but lacks what the caller needs; `missing` says what, for the developer. */
+export class IncompleteReply extends Error {
+  constructor(readonly missing: string) {
+    super('The reply lacks ' + missing);
+    this.name = 'IncompleteReply';
+  }
+}
+
+/** What the failure is and the customer text it carries. */
+export function readFailure(failure: unknown): FailureReading {
+  try {
+    if (failure instanceof LocalFailure) {
+      return { kind: 'local', message: textOr(failure.displayMessage) };
+    }
+    if (failure instanceof IncompleteReply) {
+      return { kind: 'broken-reply', message: '' };
+    }
+    if (!(failure instanceof HttpErrorResponse)) {
+      return apiBody(failure) ?? { kind: 'other', message: '' };
+    }
+    const reading = apiBody(failure.error);
+    if (reading) {
+      return reading;
+    }
+    if (failure.status === 0) {
+      return { kind: failure.statusText === 'Timeout' ? 'timeout' : 'no-reply', message: '' };
+    }
+    return { kind: 'broken-reply', message: '' };
+  } catch {
+    return { kind: 'other', message: '' };
+  }
+}
 
 /**
  * The customer-facing message of a failed ordering API request: the `display_message` of its
@@ -6,12 +88,7 @@ import { HttpErrorResponse } from '@angular/common/http';
  * body that is not JSON). Never throws.
  */
 export function apiErrorMessage(failure: unknown): string {
-  try {
-    const body = failure instanceof HttpErrorResponse ? failure.error : failure;
-    return messageOf(typeof body === 'string' ? parse(body) : body);
-  } catch {
-    return '';
-  }
+  return readFailure(failure).message;
 }
 
 /**
@@ -20,39 +97,35 @@ export function apiErrorMessage(failure: unknown): string {
  * all carries none.
  */
 export function carriesApiError(failure: unknown): boolean {
-  try {
-    const body = failure instanceof HttpErrorResponse ? failure.error : failure;
-    const parsed = typeof body === 'string' ? parse(body) : body;
-    if (typeof parsed !== 'object' || parsed === null) {
-      return false;
-    }
-    const error = (parsed as { error?: unknown }).error;
-    return (
-      typeof error === 'object' &&
-      error !== null &&
-      typeof (error as { display_message?: unknown }).display_message === 'string'
-    );
-  } catch {
-    return false;
-  }
+  const kind = readFailure(failure).kind;
+  return kind === 'api' || kind === 'local';
 }
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
+/** The text to show for a failure: its own message, or the generic text. */
+export function failureMessage(failure: unknown): string {
+  return apiErrorMessage(failure) || GENERIC_FAILURE;
 }
 
-function messageOf(body: unknown): string {
-  if (typeof body !== 'object' || body === null) {
-    return '';
-  }
-  const error = (body as { error?: unknown }).error;
-  if (typeof error !== 'object' || error === null) {
-    return '';
-  }
-  const message = (error as { display_message?: unknown }).display_message;
-  return typeof message === 'string' ? message : '';
+/**
+ * The text for a failure where an empty API message means "nothing to say": that shows nothing,
+ * while a failure without an API body still gets the generic text.
+ */
+export function failureMessageOrNone(failure: unknown): string {
+  const { message } = readFailure(failure);
+  return message || (carriesApiError(failure) ? '' : GENERIC_FAILURE);
+}
+
+/** The reading of an API failure body (an object or its JSON text), or null when it is none. */
+function apiBody(body: unknown): FailureReading | null {
+  const parsed = typeof body === 'string' ? JsonRead.parse(body) : body;
+  return isApiError(parsed) ? { kind: 'api', message: parsed.error.display_message } : null;
+}
+
+function isApiError(body: unknown): body is ApiError {
+  const error = JsonRead.object(body)?.['error'];
+  return JsonRead.object(error) !== null && typeof error.display_message === 'string';
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

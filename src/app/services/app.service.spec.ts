@@ -1,10 +1,11 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from './app-config';
 import { AppService } from './app.service';
 import { RestaurantService } from './restaurant.service';
+import { IncompleteReply } from './api-error';
 
 const API = 'http://api.test/api/v1/';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,7 +53,7 @@ describe('AppService and RestaurantService', () => {
 
   it('fails instead of asking for an undefined app id', async () => {
     const { app, http } = setUp({ ready: Promise.resolve(false) });
-    await expect(firstValueFrom(app.getOrders('a@q.test', 'T'))).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(firstValueFrom(app.getOrders('a@q.test', 'T'))).rejects.toBeInstanceOf(IncompleteReply);
     http.verify();
   });
 

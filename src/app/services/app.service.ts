@@ -1,9 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, map, switchMap, throwError } from 'rxjs';
 import { ApiJson } from '../models/json-read';
 import { Order } from '../models/order';
 import { Restaurant } from '../models/restaurant';
+import { IncompleteReply } from './api-error';
 import { ApiService, pathPart } from './api.service';
 import { AppConfig } from './app-config';
 import { toOrders } from './restaurant.service';
@@ -43,7 +44,7 @@ export class AppService extends ApiService {
 
   /**
    * A GET of a path that carries the app id. The id comes from the packaged configuration, so the
-   * request waits for it; without one the stream fails like a request that got no reply, rather
+   * request waits for it; without one the stream fails like a reply that lacks what is needed, rather
    * than asking for "undefined".
    */
   private withAppId(path: (appId: string) => string): Observable<unknown> {
@@ -51,7 +52,7 @@ export class AppService extends ApiService {
       switchMap(() => {
         const appId = this.config.appId;
         if (!appId) {
-          return throwError(() => new HttpErrorResponse({ status: 0, statusText: 'No app id', error: null }));
+          return throwError(() => new IncompleteReply('the app id of the packaged configuration'));
         }
         return this.getRequest<unknown>(path(pathPart(appId)));
       }),

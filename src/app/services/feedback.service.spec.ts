@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { FeedbackService, GENERIC_FAILURE } from './feedback.service';
+import { GENERIC_FAILURE } from './api-error';
+import { FeedbackService } from './feedback.service';
 
 /** A toast that takes a moment to appear and to go, like the real one. */
 class FakeToast {

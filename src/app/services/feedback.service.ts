@@ -1,15 +1,10 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { apiErrorMessage } from './api-error';
+import { failureMessage } from './api-error';
 
-/** Shown when a request failed without a message of the ordering API (no network, a broken reply). */
-export const GENERIC_FAILURE = 'Something went wrong. Please check your connection and try again.';
-
-/** The message for a failed request: the API's `display_message`, or the generic text. */
-export function failureMessage(failure: unknown): string {
-  return apiErrorMessage(failure) || GENERIC_FAILURE;
-}
+// The failure reader used to live here; callers of these two names keep working.
+export { GENERIC_FAILURE, failureMessage } from './api-error';
 
 /**
  * The shared ways screens tell the customer what is going on: the error toast at the top (one at a
@@ -50,7 +45,7 @@ export class FeedbackService {
     return this.inTurn(() => this.replaceToast(message));
   }
 
-  /** Shows the message for a failed request (see `failureMessage`). */
+  /** Shows the message for a failed request (see `failureMessage` in `api-error.ts`). */
   showFailure(failure: unknown): Promise<void> {
     return this.showError(failureMessage(failure));
   }

@@ -6,6 +6,7 @@ import { CartSummary } from '../models/cart-summary';
 import { OptionGroup } from '../models/option-group';
 import { OrderItem } from '../models/order-item';
 import { Restaurant } from '../models/restaurant';
+import { GENERIC_FAILURE, IncompleteReply, LocalFailure, failureMessage } from './api-error';
 import { AppConfig } from './app-config';
 import { ItemValues } from './item-rules/item-values';
 import { CART_KEY, ShoppingCartService } from './shopping-cart.service';
@@ -156,8 +157,8 @@ describe('ShoppingCartService', () => {
         const done = cart.startNewOrder(new Restaurant(RESTAURANT_JSON), 'takeout');
         http.expectOne(`${API}orders/create?key=K`).flush(reply);
         const failure = await done.catch((error: unknown) => error);
-        expect(failure).toBeInstanceOf(HttpErrorResponse);
-        expect((failure as HttpErrorResponse).error).toBeNull();
+        expect(failure).toBeInstanceOf(IncompleteReply);
+        expect(failureMessage(failure)).toBe(GENERIC_FAILURE);
         expect(cart.cart).toBe(previous);
         await flush();
         expect(storage.values.get(CART_KEY)).toBe(stored);
@@ -178,7 +179,7 @@ describe('ShoppingCartService', () => {
       type: 'delivery',
     });
     expect(summaries).toEqual([{ itemsCount: 0, totalAmount: 0 }]);
-    await expect(cart.addItem({} as ItemValues, [])).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(cart.addItem({} as ItemValues, [])).rejects.toBeInstanceOf(LocalFailure);
   });
 
   it('updateOrder changes type, date and time (null for now) and follows the new total', async () => {
@@ -483,7 +484,7 @@ describe('ShoppingCartService', () => {
 
     it('loadOrder() without a current order fails without a request', async () => {
       const { cart, http } = setUp();
-      await expect(firstValueFrom(cart.loadOrder())).rejects.toBeInstanceOf(HttpErrorResponse);
+      await expect(firstValueFrom(cart.loadOrder())).rejects.toBeInstanceOf(LocalFailure);
       http.verify();
     });
 

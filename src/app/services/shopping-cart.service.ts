@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, firstValueFrom, map, share, tap, throwError } from 'rxjs';
 import { Cart } from '../models/cart';
@@ -10,6 +10,7 @@ import { OrderItem } from '../models/order-item';
 import { OrderType } from '../models/order-type';
 import { Restaurant } from '../models/restaurant';
 import { UserAddress } from '../models/user-address';
+import { IncompleteReply, LocalFailure } from './api-error';
 import { ApiService, FormRecord, pathPart } from './api.service';
 import { AppConfig } from './app-config';
 import { CartLine } from './cart-line';
@@ -68,7 +69,7 @@ export class ShoppingCartService extends ApiService {
       if (text === null) {
         return;
       }
-      const cart = readStoredCart(parseJSON(text));
+      const cart = readStoredCart(JsonRead.parse(text));
       if (!cart) {
         // A broken value would otherwise be read again at every start.
         await this.storage.remove(CART_KEY);
@@ -120,7 +121,7 @@ export class ShoppingCartService extends ApiService {
   ): Promise<void> {
     const restaurantId = restaurant?.id;
     if (restaurantId === undefined || restaurantId === null || restaurantId === '') {
-      throw failure('Please choose a restaurant first.');
+      throw new LocalFailure('Please choose a restaurant first.');
     }
     const [date, time] = orderTime(orderDate, eta);
     const body: FormRecord = { restaurant_id: String(restaurantId), type, order_date: date ?? '', eta: time ?? '' };
@@ -135,7 +136,7 @@ export class ShoppingCartService extends ApiService {
     if (!orderId) {
       // A success status without an order (an empty or foreign body) started nothing: a failure
       // without a message of the ordering API, and the cart stays as it was.
-      throw new HttpErrorResponse({ status: 200, statusText: 'No order in the reply', error: null });
+      throw new IncompleteReply('the id of the created order');
     }
     const cart: Cart = {
       restaurant: complete,
@@ -205,7 +206,7 @@ export class ShoppingCartService extends ApiService {
     return defer(() => {
       const cart = this.cart;
       if (!cart || !cart.allowOrder || !cart.orderId) {
-        return throwError(() => failure('There is no order under way.'));
+        return throwError(() => new LocalFailure('There is no order under way.'));
       }
       return this.getRequest<ApiJson>('orders/' + pathPart(cart.orderId)).pipe(
         tap((json) => this.applyCounts(cart, json, true)),
@@ -261,7 +262,7 @@ export class ShoppingCartService extends ApiService {
   async updateItem(values: ItemValues, optionGroups: OptionGroup[]): Promise<void> {
     const cart = this.openCart();
     if (!values.itemId) {
-      throw failure('This order line could not be found.');
+      throw new LocalFailure('This order line could not be found.');
     }
     const path = 'orders/' + pathPart(cart.orderId) + '/items/' + pathPart(values.itemId);
     const json = await firstValueFrom(this.postRequest<ApiJson>(path, CartLine.body(values, optionGroups)));
@@ -272,7 +273,7 @@ export class ShoppingCartService extends ApiService {
   async removeItem(orderItem: OrderItem): Promise<void> {
     const cart = this.openCart();
     if (!orderItem?.id) {
-      throw failure('This order line could not be found.');
+      throw new LocalFailure('This order line could not be found.');
     }
     const path = 'orders/' + pathPart(cart.orderId) + '/items/' + pathPart(orderItem.id) + '/remove';
     const json = await firstValueFrom(this.postRequest<ApiJson>(path, {}));
@@ -356,7 +357,7 @@ export class ShoppingCartService extends ApiService {
   private openCart(): Cart {
     const cart = this.cart;
     if (!cart || !cart.allowOrder || !cart.orderId) {
-      throw failure('There is no order under way. Please start your order first.');
+      throw new LocalFailure('There is no order under way. Please start your order first.');
     }
     return cart;
   }
@@ -399,19 +400,6 @@ function count(value: unknown): number {
 
 function amount(value: unknown): number {
   return JsonRead.decimalOr(value, 0);
-}
-
-/** A failure in the shape of a failed request, so screens show its message like the API's own. */
-function failure(message: string): HttpErrorResponse {
-  return new HttpErrorResponse({ status: 0, statusText: 'Cart', error: { error: { display_message: message } } });
-}
-
-function parseJSON(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 /** A cart read back from the store, or null when the stored value is not a usable cart. */

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { JsonRead } from '../models/json-read';
 
 /**
  * The app's asynchronous key-value store, over the platform preferences store (local storage in a
@@ -29,11 +30,7 @@ export class Storage {
     if (text == null || text === '') {
       return null;
     }
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      return null;
-    }
+    return JsonRead.parse(text) as T | null;
   }
 
   async setJSON(key: string, value: unknown): Promise<void> {

@@ -8,7 +8,7 @@ import { UserAddress } from '../../models/user-address';
 import { AccountService } from '../../services/account.service';
 import { AddressService } from '../../services/address.service';
 import { AppConfig } from '../../services/app-config';
-import { GENERIC_FAILURE } from '../../services/feedback.service';
+import { GENERIC_FAILURE } from '../../services/api-error';
 import { GeocodeAnswer } from '../../services/map-places';
 import { MapPlacesService } from '../../services/map-places.service';
 import { NOT_DELIVERING_MESSAGE, NOT_FOUND_MESSAGE, UserAddressComponent } from './user-address.component';

@@ -29,7 +29,7 @@ import { AccountService } from '../../services/account.service';
 import { AddressService } from '../../services/address.service';
 import { AppConfig } from '../../services/app-config';
 import { AuthService } from '../../services/auth.service';
-import { failureMessage } from '../../services/feedback.service';
+import { failureMessage } from '../../services/api-error';
 import { MapPlace } from '../../services/map-places';
 import { MapPlacesService } from '../../services/map-places.service';
 import {

@@ -5,7 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuItem } from '../../models/menu-item';
 import { Restaurant } from '../../models/restaurant';
-import { FeedbackService, GENERIC_FAILURE } from '../../services/feedback.service';
+import { GENERIC_FAILURE } from '../../services/api-error';
+import { FeedbackService } from '../../services/feedback.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { ItemDetailsModal } from './item-details.modal';
 

@@ -17,10 +17,10 @@ import { OptionGroup } from '../../models/option-group';
 import { OrderItem } from '../../models/order-item';
 import { Restaurant } from '../../models/restaurant';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
-import { apiErrorMessage, carriesApiError } from '../../services/api-error';
+import { failureMessageOrNone } from '../../services/api-error';
 import { AppConfig } from '../../services/app-config';
 import { EventBusService } from '../../services/event-bus.service';
-import { FeedbackService, GENERIC_FAILURE } from '../../services/feedback.service';
+import { FeedbackService } from '../../services/feedback.service';
 import { ItemConfigurator } from '../../services/item-rules/item-configurator';
 import { ItemState, SIZE_GROUP } from '../../services/item-rules/item-state';
 import { ItemValues, OptionEntry, PizzaSide } from '../../services/item-rules/item-values';
@@ -418,12 +418,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
 
   /** The API's own message (none shows nothing); a failure without an API body gets the generic text. */
   static failureText(failure: unknown): string {
-    const message = apiErrorMessage(failure);
-    if (message) {
-      return message;
-    }
-    // A reply that is not JSON also comes with an "error" member (the parse error): only the API's body counts.
-    return carriesApiError(failure) ? '' : GENERIC_FAILURE;
+    return failureMessageOrNone(failure);
   }
 
   showError(message: string): Promise<void> {
