@@ -23,6 +23,9 @@ import { JsonRead } from '../models/json-read';
 /** Shown when a request failed without a message of the ordering API (no network, a broken reply). */
 export const GENERIC_FAILURE = 'Something went wrong. Please check your connection and try again.';
 
+/** The status text of the failure the request time-out raises (the HTTP client has no status for it). */
+export const TIMEOUT_STATUS_TEXT = 'Timeout';
+
 /**
  * How a failure came about:
  * - `api`: the ordering API answered with its failure body;
@@ -74,7 +77,7 @@ export function readFailure(failure: unknown): FailureReading {
       return reading;
     }
     if (failure.status === 0) {
-      return { kind: failure.statusText === 'Timeout' ? 'timeout' : 'no-reply', message: '' };
+      return { kind: failure.statusText === TIMEOUT_STATUS_TEXT ? 'timeout' : 'no-reply', message: '' };
     }
     return { kind: 'broken-reply', message: '' };
   } catch {

@@ -1,6 +1,7 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { TimeoutError, catchError, throwError, timeout } from 'rxjs';
 import { SETTINGS } from '../../settings';
+import { TIMEOUT_STATUS_TEXT } from './api-error';
 
 /** Overrides the reply time-out (ms) for the whole app; browser tests set it short. */
 export const REQUEST_TIMEOUT_KEY = 'qov.requestTimeoutMs';
@@ -24,7 +25,7 @@ export const requestTimeoutInterceptor: HttpInterceptorFn = (req, next) =>
     catchError((error: unknown) =>
       throwError(() =>
         error instanceof TimeoutError
-          ? new HttpErrorResponse({ url: req.urlWithParams, status: 0, statusText: 'Timeout', error: null })
+          ? new HttpErrorResponse({ url: req.urlWithParams, status: 0, statusText: TIMEOUT_STATUS_TEXT, error: null })
           : error,
       ),
     ),
