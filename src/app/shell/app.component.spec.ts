@@ -8,6 +8,8 @@ import { Subject } from 'rxjs';
 import { Account } from '../models/account';
 import { Cart } from '../models/cart';
 import { CartSummary } from '../models/cart-summary';
+import { ProfilePage } from '../pages/account/profile.page';
+import { SignInPage } from '../pages/account/sign-in.page';
 import { LocationsModal } from '../pages/menu/locations.page';
 import { MenuPage } from '../pages/menu/menu.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
@@ -258,6 +260,25 @@ describe('AppComponent', () => {
       finishRead(customer({ firstName: 'Late' }));
       await settle();
       expect(root.account).toBeUndefined();
+    });
+
+    it('offers "Sign In" while signed out and "Profile" while signed in, each opening its page as the root', async () => {
+      const d = doubles();
+      const { root } = await makeRoot(d);
+      const titles = () => root.pages.map((p) => p.title);
+      expect(titles()).toContain('Sign In');
+      expect(titles()).not.toContain('Profile');
+      await root.openPage(root.pages.find((p) => p.title === 'Sign In')!);
+      expect(d.nav.setRoot).toHaveBeenLastCalledWith(SignInPage, undefined);
+
+      d.auth.isLoggedIn.mockImplementation(() => Promise.resolve('t3'));
+      d.accounts.get.mockImplementation(() => Promise.resolve(customer({ firstName: 'Lee', accessToken: 't3' })));
+      authObserver().next(true);
+      await settle();
+      expect(titles()).not.toContain('Sign In');
+      expect(titles().slice(-2)).toEqual(['Profile', 'Sign Out']);
+      await root.openPage(root.pages.find((p) => p.title === 'Profile')!);
+      expect(d.nav.setRoot).toHaveBeenLastCalledWith(ProfilePage, undefined);
     });
 
     it('still offers "Sign Out" when the account of a stored token cannot be loaded', async () => {

@@ -27,9 +27,13 @@ import { addIcons } from 'ionicons';
 import {
   location,
   locationOutline,
+  logIn,
+  logInOutline,
   logOut,
   logOutOutline,
+  person,
   personCircle,
+  personOutline,
   restaurant,
   restaurantOutline,
 } from 'ionicons/icons';
@@ -55,7 +59,15 @@ addIcons({
   'location-outline': locationOutline,
   'log-out': logOut,
   'log-out-outline': logOutOutline,
+  'log-in': logIn,
+  'log-in-outline': logInOutline,
+  person,
+  'person-outline': personOutline,
 });
+
+// The account pages are fetched when their entry is first tapped.
+const loadSignInPage = () => import('../pages/account/sign-in.page').then((m) => m.SignInPage);
+const loadProfilePage = () => import('../pages/account/profile.page').then((m) => m.ProfilePage);
 
 /** The page-level callbacks that the iOS push actions of the "order_now" category call by name. */
 interface PushActionWindow {
@@ -321,7 +333,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       },
     ];
     if (this.signedIn) {
+      pages.push({ title: 'Profile', icon: 'person', load: loadProfilePage });
       pages.push({ title: 'Sign Out', icon: 'log-out', action: 'signOut' });
+    } else {
+      pages.push({ title: 'Sign In', icon: 'log-in', load: loadSignInPage });
     }
     this.pages = pages;
   }

@@ -1,0 +1,111 @@
+import { Directive, OnDestroy, Type, inject } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { apiErrorMessage, carriesApiError } from '../../services/api-error';
+import { GENERIC_FAILURE } from '../../services/feedback.service';
+import { NavService } from '../../services/nav.service';
+
+/** What one submission of an account form does. */
+export interface AccountRequest<T> {
+  /** Sends the page's one request. */
+  send: () => Promise<T>;
+  /** Whether a success reply carries what the page needs (a login token, say); a reply that does not fails. */
+  accept?: (reply: T) => boolean;
+  /** Runs on an accepted reply, only while the page is still shown. */
+  done: (reply: T) => void;
+}
+
+/** A reply that signs the customer in: it carries a login token. */
+export function carriesToken(reply: { token?: unknown } | null | undefined): boolean {
+  return typeof reply?.token === 'string' && reply.token !== '';
+}
+
+/**
+ * The text of the error card for a failed account request: the ordering API's `display_message`
+ * (an empty one shows no card), or the generic text when the failure carries none (no reply, an
+ * HTML page, a body that is not JSON, a reply that lacks what was asked for).
+ */
+export function accountFailureText(failure: unknown): string {
+  return carriesApiError(failure) ? apiErrorMessage(failure) : GENERIC_FAILURE;
+}
+
+/**
+ * What the sign-in, sign-up, forgot-password and profile pages share: the error card's text, the
+ * submitting state of the one submit button, the submission cycle and the links that make another
+ * account page the root.
+ */
+@Directive()
+export abstract class AccountFormPage implements OnDestroy {
+  protected readonly nav = inject(NavService);
+
+  /** Shown in the error card while not empty. */
+  errorMessage = '';
+  /** A request is under way: the submit button is disabled and shows its progress label. */
+  submittingForm = false;
+
+  /** The page has gone: a reply arriving now changes nothing on screen. */
+  protected gone = false;
+  /** A link was followed: the page is on its way out and opens nothing more. */
+  private leaving = false;
+
+  /** The form group that alone decides whether the form can be sent. */
+  abstract get form(): FormGroup;
+
+  ngOnDestroy(): void {
+    this.gone = true;
+    // Nothing typed, the password least of all, outlives the page.
+    this.form.reset();
+  }
+
+  /**
+   * Sends the page's request when the form is valid and none is under way (Enter in a field while
+   * the button is disabled sends nothing more): the error card goes, the button shows its progress,
+   * and a failure puts its message in the card and makes the button usable again, every typed value
+   * kept. A reply that arrives after the page has gone changes nothing on screen.
+   */
+  protected async submit<T>(request: AccountRequest<T>): Promise<void> {
+    if (this.form.invalid || this.submittingForm) {
+      return;
+    }
+    this.errorMessage = '';
+    this.submittingForm = true;
+    let reply: T;
+    try {
+      reply = await request.send();
+    } catch (failure) {
+      this.fail(failure);
+      return;
+    }
+    if (request.accept && !request.accept(reply)) {
+      this.fail(reply);
+      return;
+    }
+    if (!this.gone) {
+      request.done(reply);
+    }
+  }
+
+  private fail(failure: unknown): void {
+    if (this.gone) {
+      return;
+    }
+    this.errorMessage = accountFailureText(failure);
+    this.submittingForm = false;
+  }
+
+  /** Makes another page the root of the stack, at once; a second tap on the way out opens nothing more. */
+  protected async openRoot(load: () => Promise<Type<unknown>>): Promise<void> {
+    if (this.leaving || this.gone) {
+      return;
+    }
+    this.leaving = true;
+    try {
+      await this.nav.setRoot(await load());
+    } catch {
+      // The page could not be loaded (no network for its code): the customer stays and can try again.
+      this.leaving = false;
+      if (!this.gone) {
+        this.errorMessage = GENERIC_FAILURE;
+      }
+    }
+  }
+}
