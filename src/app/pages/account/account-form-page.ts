@@ -1,7 +1,6 @@
 import { Directive, OnDestroy, Type, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { apiErrorMessage, carriesApiError } from '../../services/api-error';
-import { GENERIC_FAILURE } from '../../services/feedback.service';
+import { GENERIC_FAILURE, IncompleteReply, failureMessageOrNone } from '../../services/api-error';
 import { NavService } from '../../services/nav.service';
 
 /** What one submission of an account form does. */
@@ -10,6 +9,8 @@ export interface AccountRequest<T> {
   send: () => Promise<T>;
   /** Whether a success reply carries what the page needs (a login token, say); a reply that does not fails. */
   accept?: (reply: T) => boolean;
+  /** What an unaccepted reply lacks, for the developer. */
+  needs?: string;
   /** Runs on an accepted reply, only while the page is still shown. */
   done: (reply: T) => void;
 }
@@ -17,15 +18,6 @@ export interface AccountRequest<T> {
 /** A reply that signs the customer in: it carries a login token. */
 export function carriesToken(reply: { token?: unknown } | null | undefined): boolean {
   return typeof reply?.token === 'string' && reply.token !== '';
-}
-
-/**
- * The text of the error card for a failed account request: the ordering API's `display_message`
- * (an empty one shows no card), or the generic text when the failure carries none (no reply, an
- * HTML page, a body that is not JSON, a reply that lacks what was asked for).
- */
-export function accountFailureText(failure: unknown): string {
-  return carriesApiError(failure) ? apiErrorMessage(failure) : GENERIC_FAILURE;
 }
 
 /**
@@ -76,7 +68,7 @@ export abstract class AccountFormPage implements OnDestroy {
       return;
     }
     if (request.accept && !request.accept(reply)) {
-      this.fail(reply);
+      this.fail(new IncompleteReply(request.needs ?? 'what was asked for'));
       return;
     }
     if (!this.gone) {
@@ -88,7 +80,8 @@ export abstract class AccountFormPage implements OnDestroy {
     if (this.gone) {
       return;
     }
-    this.errorMessage = accountFailureText(failure);
+    // An empty message of the API shows no card; a failure without one shows the generic text.
+    this.errorMessage = failureMessageOrNone(failure);
     this.submittingForm = false;
   }
 

@@ -16,13 +16,14 @@ import { menu, personOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Account } from '../../models/account';
 import { AccountService } from '../../services/account.service';
+import { failureMessageOrNone } from '../../services/api-error';
 import { FormRecord } from '../../services/api.service';
 import { AppValidators } from '../../services/app-validators';
 import { AuthService } from '../../services/auth.service';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { AccountErrorCardComponent } from './account-error-card.component';
-import { AccountFormPage, accountFailureText } from './account-form-page';
+import { AccountFormPage } from './account-form-page';
 import { AccountHeaderComponent } from './account-header.component';
 import { AccountSubmitButtonComponent } from './account-submit-button.component';
 import { FieldErrorDirective } from './field-error.directive';
@@ -115,7 +116,7 @@ export class ProfilePage extends AccountFormPage implements OnDestroy {
       account = await this.feedback.busy(() => this.accounts.get());
     } catch (failure) {
       if (!this.gone) {
-        this.errorMessage = accountFailureText(failure);
+        this.errorMessage = failureMessageOrNone(failure);
         this.loadFailed = true;
       }
       return;

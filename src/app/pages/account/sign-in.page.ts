@@ -85,6 +85,7 @@ export class SignInPage extends AccountFormPage {
     return this.submit({
       send: () => this.auth.login(email, password),
       accept: carriesToken,
+      needs: 'a login token',
       // The page keeps its busy look until it is gone.
       done: () => (this.backTo === 'checkout' ? void this.nav.pop() : this.events.publish('nav:goToMenu')),
     });

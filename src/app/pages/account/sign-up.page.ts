@@ -94,6 +94,7 @@ export class SignUpPage extends AccountFormPage {
         return reply;
       },
       accept: carriesToken,
+      needs: 'a login token',
       done: () => (this.registered = true),
     });
   }
