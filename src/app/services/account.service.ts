@@ -48,18 +48,43 @@ export class AccountService extends ApiService implements OnDestroy {
     if (token === null) {
       return null;
     }
-    return this.load(token);
+    const account = await this.load(token);
+    // Signed out (or in as someone else) while the request ran: that account is nobody's now.
+    return (await this.isStoredToken(token)) ? account : null;
   }
 
   /**
    * Loads the account of a login token. Resolves with the `Account` as soon as it is built (it is
-   * then being cached); rejects with the HTTP error response.
+   * then being cached, while the token is still the stored one); rejects with the HTTP error
+   * response.
    */
   async load(token: string): Promise<Account> {
     const json = await firstValueFrom(this.getRequest<ApiJson>('account?access_token=' + pathPart(token)));
     const account = new Account(json, token);
-    void this.saveState(account).catch(() => undefined);
+    void this.cacheFor(token, account).catch(() => undefined);
     return account;
+  }
+
+  /**
+   * Caches a loaded account only while its token is the stored one, so a reply that lands after a
+   * sign-out never brings the account back. A sign-out that slips in between the check and the
+   * write is caught by the second check.
+   */
+  private async cacheFor(token: string, account: Account): Promise<void> {
+    if (!(await this.isStoredToken(token))) {
+      return;
+    }
+    await this.saveState(account);
+    if (!(await this.isStoredToken(token))) {
+      const cached = await this.storage.getJSON<Account>(ACCOUNT_KEY);
+      if (cached?.accessToken === token) {
+        await this.removeState();
+      }
+    }
+  }
+
+  private async isStoredToken(token: string): Promise<boolean> {
+    return (await this.auth.isLoggedIn().catch(() => null)) === token;
   }
 
   /** Caches the account under "account". */

@@ -157,6 +157,24 @@ describe('AccountService', () => {
     await expect(account).resolves.toMatchObject({ id: 'dana@q.test', accessToken: 'NEW' });
   });
 
+  it.each([
+    ['a sign-out', async (auth: AuthService) => auth.logout()],
+    ['a sign-in with another token', async (auth: AuthService) => auth.forceLogin('OTHER')],
+  ])('drops an account reply that lands after %s, so the store never holds it again', async (_, change) => {
+    const { auth, accounts, storage, http } = setUp();
+    storage.values.set(AUTH_TOKEN_KEY, 'T');
+    const pending = accounts.get();
+    await flush();
+    const request = http.expectOne(`${API}account?access_token=T&key=K`);
+    await change(auth);
+    request.flush(ACCOUNT_JSON);
+    await expect(pending).resolves.toBeNull();
+    await flush();
+    await flush();
+    expect(storage.values.has(ACCOUNT_KEY)).toBe(false);
+    http.verify();
+  });
+
   it("drops the previous customer's account when a new token is stored, and keeps it for the same token", async () => {
     const { auth, storage } = setUp();
     storage.values.set(ACCOUNT_KEY, JSON.stringify({ id: 'a', accessToken: 'T' }));
