@@ -202,6 +202,17 @@ describe('slots of a day', () => {
     expect(hoursToday).toEqual([...labels(30, 120), ...labels(705, 1320)]);
   });
 
+  it.each<[string, number, Date, string[]]>([
+    // 23:00 + 90 minutes is 00:30 on Saturday: nothing of Friday is left, Saturday starts at 12:30 AM.
+    ['a lead that runs past midnight', 90, at(23, 0), [...labels(30, 60), ...labels(1170, 1439)]],
+    // A lead of a whole day pushes the earliest moment past Saturday's hours after midnight.
+    ['a lead of a whole day', 1440, at(14, 7), labels(1080, 1439)],
+  ])("holds a later day's hours past midnight back to now plus %s", (_, lead, now, saturday) => {
+    const dates = datesOf(rules({ workingHours: week(1080, 1440 + 60), lead }), now);
+    expect(dates[0].isAvailable).toBe(false);
+    expect(dates[1].hours).toEqual(saturday);
+  });
+
   it('lists a label in an overlap of hours past midnight and own hours once', () => {
     const hours = week(60, 1320);
     hours.f_close = 1440 + 120;

@@ -155,7 +155,8 @@ export class OrderTimeSlots {
     const earliest = lead === undefined ? this.now : DateHelper.addMinutes(this.now, lead);
     let ownStart = lead !== undefined && lead < DAY_MINUTES ? open + lead : open;
 
-    if (DateHelper.isSameDay(date, this.now)) {
+    const today = DateHelper.isSameDay(date, this.now);
+    if (today) {
       const present = DateHelper.minuteOfDay(this.now);
       if (close > present && ownStart < present) {
         ownStart = present;
@@ -169,7 +170,14 @@ export class OrderTimeSlots {
 
     const labels: string[] = [];
     if (late) {
-      labels.push(...this.rangeSlots(date, DateHelper.atMinuteOfDay(date, late.start), late.end));
+      // Today's hours past midnight start at the present minute, without the lead. On a later day
+      // the lead can still reach into them (late in the evening, or a lead of a day or more): no
+      // slot may lie before the earliest order time.
+      let start = DateHelper.atMinuteOfDay(date, late.start);
+      if (!today && DateHelper.isBefore(start, earliest)) {
+        start = earliest;
+      }
+      labels.push(...this.rangeSlots(date, start, late.end));
     }
     if (!Number.isNaN(ownStart)) {
       let start = DateHelper.atMinuteOfDay(date, ownStart);
