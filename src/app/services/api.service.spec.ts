@@ -98,6 +98,29 @@ describe('ApiService', () => {
     expect(pathPart('../admin?x=1#y')).toBe('..%2Fadmin%3Fx%3D1%23y');
     expect(pathPart(42)).toBe('42');
   });
+
+  it.each([
+    ['"."', 'orders/' + pathPart('.') + '/items'],
+    ['".."', 'restaurants/' + pathPart('..')],
+    ['"%2e%2E"', 'menuitems/%2e%2E?date=1'],
+  ])('refuses a path segment of %s without sending anything', async (_, path) => {
+    // The address parser resolves such a segment (also percent-encoded), moving the request elsewhere.
+    const failures = await Promise.all([
+      firstValueFrom(service.getRequest(path)).catch((e: unknown) => e),
+      firstValueFrom(service.postRequest(path, { a: 1 })).catch((e: unknown) => e),
+    ]);
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect((failure as HttpErrorResponse).status).toBe(0);
+    }
+    http.expectNone(() => true);
+  });
+
+  it('lets dots inside a value and in the query through', async () => {
+    const reply = firstValueFrom(service.getRequest('menuitems/' + pathPart('a..b') + '?date=..'));
+    http.expectOne(`${API}menuitems/a..b?date=..&key=k123`).flush({});
+    await reply;
+  });
 });
 
 describe('apiErrorMessage', () => {

@@ -1,5 +1,5 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Observable } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Observable, throwError } from 'rxjs';
 import { AppConfig } from './app-config';
 
 /** A value a form body can carry: nested records and lists become bracketed names. */
@@ -33,11 +33,17 @@ export abstract class ApiService {
 
   /** One GET of an API path, its reply parsed as JSON; each subscription sends it again. */
   getRequest<T>(path: string): Observable<T> {
+    if (hasDotSegment(path)) {
+      return refusedPath(path);
+    }
     return this.http.get<T>(this.getURL(path));
   }
 
   /** One form-encoded POST; a text body is sent unchanged. */
   postRequest<T>(path: string, body: FormRecord | string): Observable<T> {
+    if (hasDotSegment(path)) {
+      return refusedPath(path);
+    }
     const headers = new HttpHeaders({ 'Content-Type': FORM_CONTENT_TYPE });
     const encoded = typeof body === 'string' ? body : this.toParam(body);
     return this.http.post<T>(this.getURL(path), encoded, { headers });
@@ -71,7 +77,23 @@ export function encodeFormPart(text: string): string {
   return encodeURIComponent(text);
 }
 
-/** Encodes one value placed into a request path, so that it can never change the path itself. */
+/**
+ * Encodes one value placed into a request path. Slashes, "?" and "#" are encoded; a value that is
+ * "." or ".." on its own cannot be encoded away (the address parser resolves "%2e" too), so the
+ * request refuses a path holding one (see `getRequest`).
+ */
 export function pathPart(value: string | number): string {
   return encodeURIComponent(String(value));
+}
+
+/** The path (before its query) holds a "." or ".." segment, written plainly or percent-encoded. */
+function hasDotSegment(path: string): boolean {
+  const end = path.search(/[?#]/);
+  const route = end === -1 ? path : path.slice(0, end);
+  return route.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
+}
+
+/** Fails like a request that got no reply, and sends nothing: the path would resolve elsewhere. */
+function refusedPath<T>(path: string): Observable<T> {
+  return throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Refused path', url: path, error: null }));
 }
