@@ -1,3 +1,5 @@
+import { Injectable, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { FormatMinutesPipe } from './format-minutes.pipe';
 
 describe('FormatMinutesPipe', () => {
@@ -16,5 +18,15 @@ describe('FormatMinutesPipe', () => {
     [150, '2 hours and 30 minutes'],
   ])('%j gives %j', (minutes, expected) => {
     expect(pipe.transform(minutes)).toBe(expected);
+  });
+
+  it('is one app-wide instance that a service injects without listing it', () => {
+    @Injectable({ providedIn: 'root' })
+    class Consumer {
+      readonly pipe = inject(FormatMinutesPipe);
+    }
+    const consumer = TestBed.inject(Consumer);
+    expect(consumer.pipe).toBe(TestBed.inject(FormatMinutesPipe));
+    expect(consumer.pipe.transform(90)).toBe('1 hour and 30 minutes');
   });
 });

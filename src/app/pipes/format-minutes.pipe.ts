@@ -3,7 +3,7 @@ import { AppUtils } from '../services/app-utils';
 
 /** A number of minutes as a duration ("45 minutes", "1 hour and 15 minutes"); "" for none or 0. */
 @Pipe({ name: 'formatMinutes' })
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class FormatMinutesPipe implements PipeTransform {
   transform(minutes: number | string | null | undefined): string {
     if (minutes === null || minutes === undefined || minutes === '') {

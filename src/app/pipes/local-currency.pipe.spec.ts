@@ -1,3 +1,5 @@
+import { Injectable, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { LocalCurrencyPipe } from './local-currency.pipe';
 
 describe('LocalCurrencyPipe', () => {
@@ -42,5 +44,15 @@ describe('LocalCurrencyPipe', () => {
 
   it('shows the amount with the code for a code the platform cannot format', () => {
     expect(pipe.transform(-3, 'DOLLARS')).toBe('-DOLLARS 3.00');
+  });
+
+  it('is one app-wide instance that a service injects without listing it', () => {
+    @Injectable({ providedIn: 'root' })
+    class Consumer {
+      readonly pipe = inject(LocalCurrencyPipe);
+    }
+    const consumer = TestBed.inject(Consumer);
+    expect(consumer.pipe).toBe(TestBed.inject(LocalCurrencyPipe));
+    expect(consumer.pipe.transform(5)).toBe('$5.00');
   });
 });

@@ -9,7 +9,7 @@ const DEFAULT_CURRENCY = 'USD';
  * accepted for the callers' sake and change nothing.
  */
 @Pipe({ name: 'localCurrency' })
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class LocalCurrencyPipe implements PipeTransform {
   private static readonly formats = new Map<string, Intl.NumberFormat | null>();
 

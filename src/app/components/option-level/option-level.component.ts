@@ -14,7 +14,6 @@ import { OptionPricing } from '../../services/item-rules/option-pricing';
   selector: 'option-level',
   templateUrl: './option-level.html',
   styleUrl: './option-level.scss',
-  providers: [LocalCurrencyPipe],
   imports: [IonButton],
 })
 export class OptionLevelComponent implements OnInit {
