@@ -87,6 +87,29 @@ describe('AddressService', () => {
     expect(storage.values.get(USER_POSITION_KEY)).toBe(storedAt(45));
   });
 
+  it('gives up after 5000 ms of its own when the device never answers (a permission prompt left open)', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    let answer!: (position: never) => void;
+    ask.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { service, storage } = setUp();
+    const outcome = service.getUserLocation().then(
+      () => 'resolved',
+      (reason: unknown) => ['rejected', reason],
+    );
+    await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS - 1);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toEqual(['rejected', undefined]);
+    // The prompt answered afterwards: nothing is stored from it.
+    answer({ timestamp: 0, coords: { accuracy: 1, latitude: 1, longitude: 1 } } as never);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(storage.values.has(USER_POSITION_KEY)).toBe(false);
+  });
+
   it('still resolves with the new position when it cannot be stored', async () => {
     const { service, storage } = setUp();
     storage.failWrites = true;

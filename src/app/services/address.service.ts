@@ -80,9 +80,25 @@ export class AddressService extends ApiService {
     return position;
   }
 
-  /** One current-position request to the device: high accuracy, giving up after 5000 ms. */
+  /**
+   * One current-position request to the device: high accuracy, giving up after 5000 ms. The
+   * plugin's own limit does not count the time a permission prompt stays open, so the 5000 ms are
+   * timed here as well: an unanswered prompt never holds the caller.
+   */
   askUserPosition(): Promise<Position> {
-    return Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS });
+    return new Promise<Position>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('No position within the time limit')), POSITION_TIMEOUT_MS);
+      Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS }).then(
+        (position) => {
+          clearTimeout(timer);
+          resolve(position);
+        },
+        (reason: unknown) => {
+          clearTimeout(timer);
+          reject(reason);
+        },
+      );
+    });
   }
 
   /** Keeps a position record under "user_position" (its date as ISO 8601 text in UTC). */
