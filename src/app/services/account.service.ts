@@ -115,7 +115,7 @@ export class AccountService extends ApiService implements OnDestroy {
    * login `token`. Rejects with the HTTP error response.
    */
   async create(fields: FormRecord): Promise<AccountReply> {
-    await this.config.ready;
+    await this.config.whenApplied();
     // A client id read before the packaged configuration was applied is filled in now.
     const body =
       'client_id' in fields && fields['client_id'] == null ? { ...fields, client_id: this.config.apiClientId } : fields;

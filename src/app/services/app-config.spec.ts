@@ -85,6 +85,26 @@ describe('AppConfig', () => {
     expect(config.labels.takeout).toBe('Pick Up');
   });
 
+  it('reads the file again for a caller that needs it after a failed read, one read for callers at once', async () => {
+    const { config, http } = makeConfig();
+    const signals: boolean[] = [];
+    AppConfig.configState.subscribe((v) => signals.push(v));
+    http.expectOne(APP_CONFIG_PATH).error(new ProgressEvent('offline'));
+    expect(await config.ready).toBe(false);
+
+    const first = config.whenApplied();
+    const second = config.whenApplied();
+    await Promise.resolve();
+    await Promise.resolve();
+    http.expectOne(APP_CONFIG_PATH).flush({ appId: 'z'.repeat(24) });
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(config.appId).toBe('z'.repeat(24));
+    expect(signals).toEqual([true]);
+    // Applied: no further reads.
+    await expect(config.whenApplied()).resolves.toBe(true);
+    http.verify();
+  });
+
   it.each([
     ['?qovPage=preview', true],
     ['?qovPage=Preview', false],

@@ -55,8 +55,16 @@ export class AppConfig {
   sAppId?: string;
   appId?: string;
 
-  /** Resolves once the packaged file has been applied or has failed; never rejects. */
-  readonly ready: Promise<boolean>;
+  /**
+   * The latest read of the packaged file: resolves once it has been applied (true) or has failed
+   * (false); never rejects. The start-up waits for the first read.
+   */
+  get ready(): Promise<boolean> {
+    return this.reading;
+  }
+
+  private reading: Promise<boolean>;
+  private applied = false;
 
   protected readonly platform = inject(Platform);
   private readonly http = inject(HttpClient);
@@ -75,12 +83,35 @@ export class AppConfig {
     AppConfig.configObserver = new Subject<boolean>();
     AppConfig.configState = AppConfig.configObserver.asObservable();
 
-    this.ready = new Promise<boolean>((resolve) => {
+    this.reading = this.read();
+  }
+
+  /**
+   * Resolves true once the packaged file is applied. While it is not (the start-up read failed, as
+   * it can offline in a browser), each call reads it again, so a "Try Again" gets the app's ids
+   * without a reload. Calls made while a read runs share it.
+   */
+  whenApplied(): Promise<boolean> {
+    const current = this.reading;
+    return current.then((applied) => {
+      if (applied || this.applied) {
+        return true;
+      }
+      if (this.reading === current) {
+        this.reading = this.read();
+      }
+      return this.reading;
+    });
+  }
+
+  private read(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
       this.http.get<unknown>(APP_CONFIG_PATH).subscribe({
         next: (file) => {
           const applied = this.apply(file);
           resolve(applied);
-          if (applied) {
+          if (applied && !this.applied) {
+            this.applied = true;
             AppConfig.configObserver.next(true);
           }
         },

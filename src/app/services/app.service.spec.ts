@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { AppConfig } from './app-config';
+import { Platform } from '@ionic/angular/platform';
+import { APP_CONFIG_PATH, AppConfig } from './app-config';
 import { AppService } from './app.service';
 import { RestaurantService } from './restaurant.service';
 import { IncompleteReply } from './api-error';
@@ -12,7 +13,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(config: Partial<AppConfig> & { ready: Promise<boolean> }) {
   // The same record the test changes later, as the packaged file changes the real one.
-  Object.assign(config, { apiURL: API, apiKey: 'K' });
+  Object.assign(config, { apiURL: API, apiKey: 'K', whenApplied: () => config.ready });
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AppConfig, useValue: config }],
   });
@@ -54,6 +55,36 @@ describe('AppService and RestaurantService', () => {
   it('fails instead of asking for an undefined app id', async () => {
     const { app, http } = setUp({ ready: Promise.resolve(false) });
     await expect(firstValueFrom(app.getOrders('a@q.test', 'T'))).rejects.toBeInstanceOf(IncompleteReply);
+    http.verify();
+  });
+
+  it('reads the packaged configuration again on a later try when its first read failed', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Platform, useValue: { is: () => false } },
+      ],
+    });
+    const app = TestBed.inject(AppService);
+    const http = TestBed.inject(HttpTestingController);
+    // Offline at the start, and still offline at the first load.
+    http.expectOne(APP_CONFIG_PATH).error(new ProgressEvent('offline'));
+    const first = firstValueFrom(app.getRestaurants());
+    await flush();
+    http.expectOne(APP_CONFIG_PATH).error(new ProgressEvent('offline'));
+    await expect(first).rejects.toMatchObject({ status: 0 });
+    http.expectNone((request) => request.url.includes('apps/restaurants'));
+
+    // "Try Again": the file is read once more, and the request goes out with its app id.
+    const retry = firstValueFrom(app.getRestaurants());
+    await flush();
+    http.expectOne(APP_CONFIG_PATH).flush({ appId: 'APP9' });
+    await flush();
+    http
+      .expectOne((request) => request.url.endsWith('apps/restaurants/APP9?key=' + TestBed.inject(AppConfig).apiKey))
+      .flush([{ id: 'r1' }]);
+    expect((await retry).map((r) => r.id)).toEqual(['r1']);
     http.verify();
   });
 

@@ -44,11 +44,11 @@ export class AppService extends ApiService {
 
   /**
    * A GET of a path that carries the app id. The id comes from the packaged configuration, so the
-   * request waits for it; without one the stream fails like a reply that lacks what is needed, rather
-   * than asking for "undefined".
+   * request waits for it (and reads the file again when its last read failed); without one the
+   * stream fails like a reply that lacks what is needed, rather than asking for "undefined".
    */
   private withAppId(path: (appId: string) => string): Observable<unknown> {
-    return defer(() => from(this.config.ready)).pipe(
+    return defer(() => from(this.config.whenApplied())).pipe(
       switchMap(() => {
         const appId = this.config.appId;
         if (!appId) {

@@ -27,7 +27,10 @@ function setUp(ready: Promise<boolean> = Promise.resolve(true)) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Storage, useValue: storage },
-      { provide: AppConfig, useValue: { apiURL: API, apiKey: 'K', ready, apiClientId: 'CID' } },
+      {
+        provide: AppConfig,
+        useValue: { apiURL: API, apiKey: 'K', ready, whenApplied: () => ready, apiClientId: 'CID' },
+      },
     ],
   });
   return {

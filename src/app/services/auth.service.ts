@@ -41,7 +41,7 @@ export class AuthService extends ApiService {
    */
   async login(email: string, password: string): Promise<LoginReply> {
     // The client id comes from the packaged configuration: never send it before that was applied.
-    await this.config.ready;
+    await this.config.whenApplied();
     const reply = await firstValueFrom(
       this.postRequest<LoginReply>('tokens', { email, password, client_id: this.config.apiClientId }),
     );
