@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Injectable, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { apiErrorMessage } from './api-error';
+import { apiErrorMessage, failureMessage, GENERIC_FAILURE, IncompleteReply } from './api-error';
 import { AppConfig } from './app-config';
 import { ApiService, FormRecord, pathPart } from './api.service';
 
@@ -110,8 +110,8 @@ describe('ApiService', () => {
       firstValueFrom(service.postRequest(path, { a: 1 })).catch((e: unknown) => e),
     ]);
     for (const failure of failures) {
-      expect(failure).toBeInstanceOf(HttpErrorResponse);
-      expect((failure as HttpErrorResponse).status).toBe(0);
+      expect(failure).toBeInstanceOf(IncompleteReply);
+      expect(failureMessage(failure)).toBe(GENERIC_FAILURE);
     }
     http.expectNone(() => true);
   });

@@ -1,5 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Observable, throwError } from 'rxjs';
+import { IncompleteReply } from './api-error';
 import { AppConfig } from './app-config';
 
 /** A value a form body can carry: nested records and lists become bracketed names. */
@@ -93,7 +94,10 @@ function hasDotSegment(path: string): boolean {
   return route.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
 }
 
-/** Fails like a request that got no reply, and sends nothing: the path would resolve elsewhere. */
+/**
+ * Fails like a reply the app cannot use, and sends nothing: the path would resolve elsewhere. Such a
+ * value can only come from a reply or the store, never from the customer.
+ */
 function refusedPath<T>(path: string): Observable<T> {
-  return throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Refused path', url: path, error: null }));
+  return throwError(() => new IncompleteReply('a path without "." or ".." segments: ' + path));
 }

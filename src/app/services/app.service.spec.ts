@@ -73,7 +73,7 @@ describe('AppService and RestaurantService', () => {
     const first = firstValueFrom(app.getRestaurants());
     await flush();
     http.expectOne(APP_CONFIG_PATH).error(new ProgressEvent('offline'));
-    await expect(first).rejects.toMatchObject({ status: 0 });
+    await expect(first).rejects.toBeInstanceOf(IncompleteReply);
     http.expectNone((request) => request.url.includes('apps/restaurants'));
 
     // "Try Again": the file is read once more, and the request goes out with its app id.
