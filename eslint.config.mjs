@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -40,6 +41,21 @@ export default tseslint.config(
           message: 'Do not bypass Angular sanitizing: texts from the ordering API must stay inert.',
         })),
       ],
+    },
+  },
+  {
+    // The module graph stays a tree (shell, pages, components, services, models): a cycle can hand a
+    // module an import that is still undefined while it is evaluated. A screen that opens one which
+    // opens it back loads it with `await import(...)` where it is opened.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

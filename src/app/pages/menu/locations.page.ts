@@ -41,7 +41,6 @@ import { DateHelper } from '../../services/date-helper';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
-import { MenuPage } from './menu.page';
 import { OrderSettingsFlow, OrderSettingsParams } from './order-settings-flow';
 import { PanelStateDirective } from './panel-state.directive';
 
@@ -128,7 +127,7 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
       previewMode: () => AppConfig.previewMode,
       showError: (message) => void feedback.showError(message),
       showFailure: (failure) => void feedback.showFailure(failure),
-      close: (loadMenu) => screen.page?.closeScreen(loadMenu),
+      close: (loadMenu) => void screen.page?.closeScreen(loadMenu),
     });
     screen.page = this;
     this.shoppingCart = shoppingCart;
@@ -264,11 +263,13 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
     }
   }
 
-  private closeScreen(loadMenu: boolean): void {
+  private async closeScreen(loadMenu: boolean): Promise<void> {
     if (this.isModal) {
       void this.modals.dismiss({ loadMenu });
     } else {
-      void this.nav.setRoot(MenuPage);
+      // Loaded where it is opened: the menu opens this screen, so a static import would be a cycle.
+      const { MenuPage } = await import('./menu.page');
+      await this.nav.setRoot(MenuPage);
     }
   }
 }
