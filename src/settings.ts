@@ -25,6 +25,18 @@ export interface Settings {
   gcmSenderId: string;
   /** Platform wallet merchant identifier. */
   appleMerchantId: string;
+  /**
+   * Address that turns the wallet's merchant validation request into a merchant session (the
+   * ordering platform's server holds the merchant certificate). Empty: the phone's wallet is not
+   * offered, since a payment sheet could not be validated.
+   */
+  walletMerchantSessionURL: string;
+  /**
+   * The stand-in wallet in place of the phone's: it offers the wallet in any browser and answers
+   * with a payment document of its own that only the stand-in card vault accepts. For the demo and
+   * the browser tests; a deployment sets it to false.
+   */
+  walletStandIn: boolean;
   /** Crash-report service key; an empty key leaves the crash reporter off. */
   raygunApiKey: string;
   /** Map and places client key; empty means the local stand-in map script is loaded instead. */
@@ -53,6 +65,8 @@ export const SETTINGS: Settings = {
   pusherForceTLS: false,
   gcmSenderId: '284019563177',
   appleMerchantId: 'merchant.com.quorvane.app',
+  walletMerchantSessionURL: '',
+  walletStandIn: true,
   raygunApiKey: '',
   mapsApiKey: '',
   imageResizerURL: 'remote/',

@@ -19,6 +19,7 @@ import { Router } from './router.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
 import { loadFixtures, State, type Fixtures } from './state.ts';
 import { serveStatic } from './static-files.ts';
+import { handleVault, VAULT_PREFIX } from './card-vault.ts';
 import { applyFault, handleTestControl, TEST_PREFIX, TestLog, type RecordedCall } from './test-controls.ts';
 
 export const API_PREFIX = '/api/v1/';
@@ -55,7 +56,7 @@ function keyMatches(given: unknown, expected: string): boolean {
 }
 
 function withoutKey(query: FormRecord): Record<string, unknown> {
-  const { key: _key, ...rest } = query;
+  const { key: _key, environment_key: _environmentKey, ...rest } = query;
   return rest;
 }
 
@@ -65,6 +66,18 @@ function asHttpFailure(error: unknown): HttpFailure {
     return error;
   }
   throw error;
+}
+
+/** A vault body as a test reads it: the JSON parsed, anything else (the XML of a recache) as sent. */
+function readableBody(body: unknown): unknown {
+  if (typeof body !== 'string') {
+    return body;
+  }
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
 }
 
 /** Builds the stand-in ordering API: the API routes, the image resizer, the app's files, the test controls. */
@@ -148,6 +161,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
     const isApi = pathname.startsWith(API_PREFIX);
     const isRemote = pathname.startsWith(REMOTE_PREFIX);
+    const isVault = pathname.startsWith(VAULT_PREFIX);
     // A query or body that cannot be decoded is answered (after the call is recorded, so tests can
     // see what was sent) with its 400; only the API reads queries, so the app's files ignore it.
     let queryFailure: HttpFailure | null = null;
@@ -170,13 +184,15 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }
 
     let call: RecordedCall | null = null;
-    if (testMode && (isApi || isRemote)) {
+    if (testMode && (isApi || isRemote || isVault)) {
       call = {
         method,
         path: pathname,
         query: withoutKey(query),
-        keyValid: keyMatches(query['key'], apiKey),
-        body,
+        keyValid: isVault
+          ? keyMatches(query['environment_key'], SETTINGS.spreedlyKey)
+          : keyMatches(query['key'], apiKey),
+        body: isVault ? readableBody(body) : body,
         time: new Date().toISOString(),
         status: null,
         fault: null,
@@ -205,6 +221,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       } else {
         await handleApi(req, res, url, query, body);
       }
+    } else if (isVault) {
+      handleVault(state, res, method, url, typeof body === 'string' ? body : '');
     } else if (isRemote) {
       await serveRemote(req, res, pathname, listeningPort, staticDir);
     } else if (pathname.startsWith(MEDIA_PREFIX) && (method === 'GET' || method === 'HEAD')) {

@@ -20,7 +20,7 @@ const EMAIL_PATTERN =
   /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
 
 /** The client id of the packaged configuration, or null when it cannot be read (then any is taken). */
-function readClientId(): string | null {
+export function readClientId(): string | null {
   try {
     const config = JSON.parse(readFileSync(APP_CONFIG_FILE, 'utf8')) as { apiClientId?: unknown };
     return typeof config.apiClientId === 'string' && config.apiClientId !== '' ? config.apiClientId : null;
@@ -29,7 +29,7 @@ function readClientId(): string | null {
   }
 }
 
-function checkClientId(body: unknown, expected: string | null): void {
+export function checkClientId(body: unknown, expected: string | null): void {
   const clientId = textField(body, 'client_id') ?? '';
   if (clientId === '' || (expected !== null && clientId !== expected)) {
     throw new HttpFailure(401, 'This app is not allowed to use this service.');

@@ -6,6 +6,7 @@ import { registerOrderRoutes } from './orders.ts';
 import { registerPlacesRoutes } from './places.ts';
 import { registerPushRoutes } from './push.ts';
 import { registerRestaurantRoutes } from './restaurants.ts';
+import { registerSubmitRoutes } from './submit.ts';
 
 /** Registers one area's endpoints on the router. */
 export type RouteModule = (router: Router) => void;
@@ -19,4 +20,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   registerAccountRoutes,
   registerOrderRoutes,
   registerPushRoutes,
+  registerSubmitRoutes,
 ];
