@@ -21,7 +21,11 @@ export interface Settings {
   pusherHost: string;
   pusherPort: number;
   pusherForceTLS: boolean;
-  /** Android push sender identifier. */
+  /**
+   * Android push sender identifier (the Firebase project number). Set it only together with that
+   * project's google-services.json in the Android shell: registering without one ends the app
+   * natively, so while it is empty Android sets up no push.
+   */
   gcmSenderId: string;
   /** Platform wallet merchant identifier. */
   appleMerchantId: string;
@@ -63,7 +67,7 @@ export const SETTINGS: Settings = {
   pusherHost: '',
   pusherPort: 0,
   pusherForceTLS: false,
-  gcmSenderId: '284019563177',
+  gcmSenderId: '',
   appleMerchantId: 'merchant.com.quorvane.app',
   walletMerchantSessionURL: '',
   walletStandIn: true,

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { AppConfig } from './app-config';
 import { EventBusService } from './event-bus.service';
@@ -31,11 +32,16 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: { registerActionTypes: vi.fn(async () => undefined) },
+}));
+
 const URL = 'http://api.test/api/v1/push/register?key=K';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(native: boolean, version = '2.0.0') {
+function setUp(native: boolean, version = '2.0.0', platform = 'android', gcmSenderId = '284019563177') {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(native ? platform : 'web');
   vi.mocked(App.getInfo).mockResolvedValue({ version, build: '1', id: 'app', name: 'Q' });
   const storage = new MemoryStorage();
   TestBed.configureTestingModule({
@@ -45,7 +51,14 @@ function setUp(native: boolean, version = '2.0.0') {
       { provide: Storage, useValue: storage },
       {
         provide: AppConfig,
-        useValue: { apiURL: 'http://api.test/api/v1/', apiKey: 'K', ready: Promise.resolve(true), sAppId: 'S1' },
+        useValue: {
+          apiURL: 'http://api.test/api/v1/',
+          apiKey: 'K',
+          ready: Promise.resolve(true),
+          whenApplied: () => Promise.resolve(true),
+          sAppId: 'S1',
+          gcmSenderId,
+        },
       },
     ],
   });
@@ -67,7 +80,12 @@ function handler(event: string): (payload: unknown) => void {
 }
 
 describe('PushService', () => {
-  beforeEach(() => vi.mocked(PushNotifications.addListener).mockClear());
+  beforeEach(() => {
+    vi.mocked(PushNotifications.addListener).mockClear();
+    vi.mocked(PushNotifications.requestPermissions).mockClear();
+    vi.mocked(PushNotifications.register).mockClear();
+    vi.mocked(LocalNotifications.registerActionTypes).mockClear();
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('skips the set-up cleanly in a browser', async () => {
@@ -76,6 +94,63 @@ describe('PushService', () => {
     expect(PushNotifications.addListener).not.toHaveBeenCalled();
     expect(PushNotifications.register).not.toHaveBeenCalled();
     expect(push.appVersion).toBeUndefined();
+  });
+
+  it.each([
+    ['Android with a push sender', true, 'android', '284019563177'],
+    // Without a sender the native plugin would end the app on register: no set-up at all.
+    ['Android without a push sender', false, 'android', ''],
+    ['iOS, which needs no sender', true, 'ios', ''],
+  ])('on %s, registers: %s', async (_, registers, platform, sender) => {
+    const { push } = setUp(true, '2.0.0', platform, sender);
+    await push.monitor();
+    expect(vi.mocked(PushNotifications.register).mock.calls.length > 0).toBe(registers);
+    expect(vi.mocked(PushNotifications.requestPermissions).mock.calls.length > 0).toBe(registers);
+  });
+
+  it('on iOS declares the "order_now" actions before registering, and routes them to the page callbacks', async () => {
+    const { push, events } = setUp(true, '2.0.0', 'ios');
+    await push.monitor();
+    expect(LocalNotifications.registerActionTypes).toHaveBeenCalledWith({
+      types: [
+        {
+          id: 'order_now',
+          actions: [
+            { id: 'yes', title: 'Order Now', foreground: true, destructive: false },
+            { id: 'no', title: 'Cancel', foreground: false, destructive: true },
+          ],
+        },
+      ],
+    });
+    expect(vi.mocked(LocalNotifications.registerActionTypes).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(PushNotifications.register).mock.invocationCallOrder[0],
+    );
+
+    const page = window as unknown as Record<string, unknown>;
+    const ordered: unknown[] = [];
+    const cancelled: unknown[] = [];
+    const messages: unknown[] = [];
+    page['orderFromPush'] = (n: unknown) => ordered.push(n);
+    page['cancelFromPush'] = (n: unknown) => cancelled.push(n);
+    events.subscribe('push:message', (data) => messages.push(data));
+    const notification = { id: '9', data: {} };
+    handler('pushNotificationActionPerformed')({ actionId: 'yes', notification });
+    handler('pushNotificationActionPerformed')({ actionId: 'no', notification });
+    expect([ordered, cancelled, messages]).toEqual([[notification], [notification], []]);
+    delete page['orderFromPush'];
+    delete page['cancelFromPush'];
+  });
+
+  it('declares no actions on Android, and still registers when declaring them fails on iOS', async () => {
+    const android = setUp(true, '2.0.0', 'android');
+    await android.push.monitor();
+    expect(LocalNotifications.registerActionTypes).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    vi.mocked(LocalNotifications.registerActionTypes).mockRejectedValueOnce(new Error('not available'));
+    vi.mocked(PushNotifications.register).mockClear();
+    const ios = setUp(true, '2.0.0', 'ios');
+    await ios.push.monitor();
+    expect(PushNotifications.register).toHaveBeenCalled();
   });
 
   it('registers on the first start and stores the reply id, the token and the version', async () => {

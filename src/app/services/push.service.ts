@@ -3,6 +3,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { ActionType, LocalNotifications } from '@capacitor/local-notifications';
 import { ActionPerformed, PushNotificationSchema, PushNotifications, Token } from '@capacitor/push-notifications';
 import { firstValueFrom } from 'rxjs';
 import { PushTokenRecord } from '../models/push-token-record';
@@ -30,13 +31,27 @@ interface PushActionWindow {
 }
 
 /**
+ * The iOS notification category of a push that offers to order: "Order Now" opens the app, "Cancel"
+ * is destructive. A push names it in its "category"; the taps reach `actionPerformed`.
+ */
+export const ORDER_NOW_CATEGORY: ActionType = {
+  id: 'order_now',
+  actions: [
+    { id: 'yes', title: 'Order Now', foreground: true, destructive: false },
+    { id: 'no', title: 'Cancel', foreground: false, destructive: true },
+  ],
+};
+
+/**
  * Push notifications: sets them up on a phone, registers the device's push token with the ordering
  * API once per app version (and again whenever the token changes), keeps that registration, and
  * hands every notification to the app as "push:message".
  *
- * The iOS action category "order_now" (actions "yes" - "Order Now", foreground - and "no" -
- * "Cancel", destructive) and the alert/badge/sound presentation are declared by the native
- * projects; the Android sender comes from the native push configuration.
+ * On iOS the "order_now" category is declared here (notification categories are app-wide, so the
+ * local notifications plugin's declaration serves remote pushes too); the foreground presentation
+ * (alert and badge, no sound) is in capacitor.config.json. On Android the sender is the one of the
+ * native project's Firebase configuration; without it registering ends the app natively, so
+ * Android sets nothing up unless `gcmSenderId` says a sender is configured.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService extends ApiService {
@@ -71,7 +86,15 @@ export class PushService extends ApiService {
     if (this.monitoring || !Capacitor.isNativePlatform()) {
       return;
     }
+    const platform = Capacitor.getPlatform();
+    if (platform === 'android' && !this.config.gcmSenderId) {
+      return;
+    }
     this.monitoring = true;
+    if (platform === 'ios') {
+      // Before the first push can arrive; without the category its pushes show without actions.
+      await LocalNotifications.registerActionTypes({ types: [ORDER_NOW_CATEGORY] }).catch(() => undefined);
+    }
     try {
       this.listeners = await Promise.all([
         PushNotifications.addListener('registration', (token: Token) =>
@@ -110,7 +133,7 @@ export class PushService extends ApiService {
 
   /** Uploads the registration and, when the ordering API took it, stores the record. Failures store nothing. */
   async saveToken(token: string): Promise<void> {
-    await this.config.ready;
+    await this.config.whenApplied();
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId().catch(() => ({ identifier: '' }))]);
     let reply: RegisterReply;
     try {
