@@ -34,6 +34,8 @@ import {
   person,
   personCircle,
   personOutline,
+  receipt,
+  receiptOutline,
   restaurant,
   restaurantOutline,
 } from 'ionicons/icons';
@@ -57,6 +59,8 @@ addIcons({
   'restaurant-outline': restaurantOutline,
   location,
   'location-outline': locationOutline,
+  receipt,
+  'receipt-outline': receiptOutline,
   'log-out': logOut,
   'log-out-outline': logOutOutline,
   'log-in': logIn,
@@ -65,9 +69,11 @@ addIcons({
   'person-outline': personOutline,
 });
 
-// The account pages are fetched when their entry is first tapped.
+// The pages beside ordering are fetched when their entry is first tapped.
 const loadSignInPage = () => import('../pages/account/sign-in.page').then((m) => m.SignInPage);
 const loadProfilePage = () => import('../pages/account/profile.page').then((m) => m.ProfilePage);
+const loadLocationsPage = () => import('../pages/locations/locations.page').then((m) => m.LocationsPage);
+const loadPastOrdersPage = () => import('../pages/past-orders/past-orders.page').then((m) => m.PastOrdersPage);
 
 /** The page-level callbacks that the iOS push actions of the "order_now" category call by name. */
 interface PushActionWindow {
@@ -326,13 +332,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private buildPages(): void {
     const pages: AppMenuEntry[] = [
       { title: 'Order Online', icon: 'restaurant', count: this.cartCount, action: 'order' },
-      {
-        title: 'Locations',
-        icon: 'location',
-        load: () => import('../pages/locations/locations.page').then((m) => m.LocationsPage),
-      },
+      { title: 'Locations', icon: 'location', load: loadLocationsPage },
     ];
     if (this.signedIn) {
+      pages.push({ title: 'Past Orders', icon: 'receipt', load: loadPastOrdersPage });
       pages.push({ title: 'Profile', icon: 'person', load: loadProfilePage });
       pages.push({ title: 'Sign Out', icon: 'log-out', action: 'signOut' });
     } else {
