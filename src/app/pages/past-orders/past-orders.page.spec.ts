@@ -52,14 +52,15 @@ function setUp(account: unknown, cart: unknown = null) {
   return { page, d };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Until the page has handled its account and history. */
+const settle = (page: PastOrdersPage) => vi.waitFor(() => expect(page.loading).toBe(false));
 
 describe('PastOrdersPage', () => {
   it('with nobody signed in shows the empty state with the sign-in hint, and asks for no history', async () => {
     for (const account of [null, { ...ACCOUNT, accessToken: undefined }]) {
       TestBed.resetTestingModule();
       const { page, d } = setUp(account);
-      await settle();
+      await settle(page);
       expect(page.loading).toBe(false);
       expect(page.signedOut).toBe(true);
       expect(page.restaurants).toEqual([]);
@@ -69,7 +70,7 @@ describe('PastOrdersPage', () => {
 
   it('asks for the history with the e-mail and the login token, and opens the first panel', async () => {
     const { page, d } = setUp(ACCOUNT);
-    await settle();
+    await settle(page);
     expect(d.app.getOrders).toHaveBeenCalledWith('dana@q.test', 'T');
     expect(page.restaurants.map((group) => group.id)).toEqual(['r1']);
     expect(page.showPanel).toEqual({ r1: true });
@@ -78,7 +79,7 @@ describe('PastOrdersPage', () => {
   it('starts a new order for a browse-only cart of the same restaurant instead of copying into none', async () => {
     const browse = { restaurant: new Restaurant({ id: 'r1' }), orderId: '', allowOrder: false };
     const { page, d } = setUp(ACCOUNT, browse);
-    await settle();
+    await settle(page);
     await page.reorder(page.restaurants[0], page.restaurants[0].orders[0]);
     expect(d.cart.startNewOrder).toHaveBeenCalledWith(expect.objectContaining({ id: 'r1' }), 'takeout');
     expect(d.orders.reorder).toHaveBeenCalledWith('new-1', 'p1', 'T');
@@ -89,7 +90,7 @@ describe('PastOrdersPage', () => {
   it('copies into the open order of the same restaurant without starting one', async () => {
     const open = { restaurant: new Restaurant({ id: 'r1' }), orderId: 'open-9', allowOrder: true, type: 'delivery' };
     const { page, d } = setUp(ACCOUNT, open);
-    await settle();
+    await settle(page);
     await page.reorder(page.restaurants[0], page.restaurants[0].orders[0]);
     expect(d.cart.startNewOrder).not.toHaveBeenCalled();
     expect(d.orders.reorder).toHaveBeenCalledWith('open-9', 'p1', 'T');
