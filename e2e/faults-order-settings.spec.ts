@@ -40,7 +40,7 @@ async function chooseLaterSlot(settings: Locator): Promise<string> {
   const picker = settings.locator('order-datetime');
   const day = picker.locator('.date-button').nth(2);
   await day.click();
-  const date = ((await day.getAttribute('aria-label')) ?? '').split(' ')[1];
+  const date = (await day.getAttribute('data-date')) ?? '';
   await picker.locator('.time-button', { hasText: /^6:30 PM$/ }).click();
   await picker.locator('.confirm-time').click();
   return date;

@@ -164,7 +164,7 @@ test.describe('order settings', () => {
     const picker = screen.locator('order-datetime');
     await expect(picker.locator('.date-button')).toHaveCount(7);
     const tomorrow = picker.locator('.date-button').nth(1);
-    const date = ((await tomorrow.getAttribute('aria-label')) ?? '').split(' ')[1];
+    const date = (await tomorrow.getAttribute('data-date')) ?? '';
     await tomorrow.click();
     await picker.locator('.time-button', { hasText: /^1:00 PM$/ }).click();
     const confirm = picker.locator('.confirm-time');
@@ -197,7 +197,7 @@ test.describe('order settings', () => {
     await expect(await button(settings, 'Update Order Details')).toHaveCount(0);
     const picker = settings.locator('order-datetime');
     await picker.locator('.date-button').nth(2).click();
-    const date = ((await picker.locator('.date-button').nth(2).getAttribute('aria-label')) ?? '').split(' ')[1];
+    const date = (await picker.locator('.date-button').nth(2).getAttribute('data-date')) ?? '';
     await picker.locator('.time-button', { hasText: /^6:30 PM$/ }).click();
     await picker.locator('.confirm-time').click();
     await (await button(settings, 'Update Order Details')).click();

@@ -71,6 +71,11 @@ export class NavService {
     }
   }
 
+  /** Whether a page lies below the shown one. */
+  async canGoBack(): Promise<boolean> {
+    return (await this.nav?.canGoBack()) ?? false;
+  }
+
   async pop(): Promise<void> {
     await this.nav?.pop();
   }

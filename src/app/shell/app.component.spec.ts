@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { BackButtonService } from '../services/back-button.service';
 import { Subject } from 'rxjs';
 import { Account } from '../models/account';
 import { Cart } from '../models/cart';
@@ -58,6 +59,7 @@ async function makeRoot(d: Doubles = doubles(), rightAfterConstruction?: () => v
   TestBed.configureTestingModule({
     providers: [
       { provide: NavService, useValue: d.nav },
+      { provide: BackButtonService, useValue: { start: () => undefined } },
       { provide: MenuController, useValue: d.menu },
       { provide: AlertController, useValue: d.alerts },
       { provide: AuthService, useValue: d.auth },

@@ -46,6 +46,7 @@ import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AccountService } from '../services/account.service';
 import { AppConfig } from '../services/app-config';
 import { AuthService } from '../services/auth.service';
+import { BackButtonService } from '../services/back-button.service';
 import { EventBusService } from '../services/event-bus.service';
 import { NavService } from '../services/nav.service';
 import { PushService } from '../services/push.service';
@@ -123,6 +124,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly accounts = inject(AccountService);
   private readonly cart = inject(ShoppingCartService);
   private readonly navService = inject(NavService);
+  private readonly backButton = inject(BackButtonService);
   private readonly menu = inject(MenuController);
   private readonly injector = inject(EnvironmentInjector);
   private readonly platform = inject(Platform);
@@ -178,6 +180,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    this.backButton.start();
     if (this.nav) {
       this.navService.attach(this.nav, this.host.nativeElement.querySelector<HTMLElement>('ion-nav') ?? undefined);
     }

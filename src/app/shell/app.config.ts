@@ -41,7 +41,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // Screens refresh after every event (taps, replies, timers): zone-based change detection.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ backButtonIcon: 'ios-arrow-back', useSetInputAPI: true, swipeBackEnabled: false }),
+    // The back button is handled in browsers too (the browser's Back is turned into it).
+    provideIonicAngular({
+      backButtonIcon: 'ios-arrow-back',
+      useSetInputAPI: true,
+      swipeBackEnabled: false,
+      hardwareBackButton: true,
+    }),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor])),
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     provideAppInitializer(startUp),

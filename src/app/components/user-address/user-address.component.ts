@@ -433,10 +433,14 @@ export class UserAddressComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** Moves the focus to the second line, unless the customer is typing in the first. */
+  /**
+   * Moves the focus to the second line, unless the customer is typing in the first. A tapped
+   * suggestion row holds the focus only until the list goes, which would leave it nowhere.
+   */
   private focusSecondLine(): void {
     const active = document.activeElement;
-    if (!this.address2 || !this.showDeliveryForm || (active && this.firstLine?.nativeElement.contains(active))) {
+    const typingInFirstLine = active instanceof HTMLInputElement && !!this.firstLine?.nativeElement.contains(active);
+    if (!this.address2 || !this.showDeliveryForm || typingInFirstLine) {
       return;
     }
     if (active && this.host.nativeElement.contains(active) && active.closest('.zip-field')) {
