@@ -26,8 +26,9 @@ import { ItemState, SIZE_GROUP } from '../../services/item-rules/item-state';
 import { ItemValues, OptionEntry, PizzaSide } from '../../services/item-rules/item-values';
 import { LevelChoice } from '../../services/item-rules/level-choice';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
-import { ItemOptionGroupComponent } from './item-option-group.component';
+import { ItemOptionGroupComponent, OptionGroupHost } from './item-option-group.component';
 import { NearViewportDirective } from './near-viewport.directive';
+import { OptionGroupDrawing } from './option-group-drawing';
 
 addIcons({
   close,
@@ -39,12 +40,6 @@ addIcons({
   'ios-add-circle-outline': addCircleOutline,
   'ios-remove-circle-outline': removeCircleOutline,
 });
-
-/** The groups drawn at once hold about this many options; the others as the customer scrolls to them. */
-export const FIRST_DRAWN_OPTIONS = 80;
-
-/** After opening, further groups of about this many options are drawn at each pause. */
-export const DRAWN_PER_STEP = 40;
 
 /** A check box change is evaluated this long after it, so quick ticks feel immediate. */
 export const TICK_DELAY_MS = 300;
@@ -73,7 +68,7 @@ export const TICK_DELAY_MS = 300;
     LocalCurrencyPipe,
   ],
 })
-export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
+export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroupHost {
   @Input() menuItem: MenuItem = new MenuItem();
   @Input() orderItem?: OrderItem;
 
@@ -90,15 +85,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
   headerImage?: string;
   disabledButtons = false;
   configurator!: ItemConfigurator;
-  /** By group position: the group's option rows are drawn. */
-  drawnGroups: boolean[] = [];
-  /** By group position: changes whenever anything the group shows has changed. */
-  groupVersions: number[] = [];
-  private groupSignatures: string[] = [];
-  /** Every group may show something new (the selection changed); else only `changedGroups`. */
-  private allChanged = true;
-  private readonly changedGroups = new Set<number>();
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private drawing!: OptionGroupDrawing;
   /** Price labels by amount: the same few amounts recur on every row of a large item. */
   private readonly priceLabels = new Map<number, string>();
   private closed = false;
@@ -116,110 +103,41 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
     }
     this.configurator = new ItemConfigurator(this.menuItem, this.orderItem);
     // A large item draws its first groups now and the rest as they come near the screen.
-    let drawn = 0;
-    this.drawnGroups = this.menuItem.optionGroups.map((group) => {
-      const draw = !NearViewportDirective.supported || drawn < FIRST_DRAWN_OPTIONS;
-      drawn += group.options?.length ?? 0;
-      return draw;
-    });
-    this.drawRestLater();
+    this.drawing = new OptionGroupDrawing(this.menuItem.optionGroups, NearViewportDirective.supported);
   }
 
   drawGroup(index: number): void {
-    this.drawnGroups[index] = true;
-    this.changedGroups.add(index);
+    this.drawing.draw(index);
   }
 
-  /** The selection changed: every group's shown state is compared again before the next check. */
-  private touch(): void {
-    this.allChanged = true;
+  isDrawn(index: number): boolean {
+    return this.drawing.drawn[index] === true;
   }
 
-  /** Draws the groups not drawn yet a few at a time, each after a pause, so the screen stays responsive. */
-  private drawRestLater(): void {
-    if (this.drawnGroups.every((drawn) => drawn)) {
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((entry) => entry !== timer);
-      let drawn = 0;
-      this.menuItem.optionGroups.forEach((group, index) => {
-        if (!this.drawnGroups[index] && drawn < DRAWN_PER_STEP) {
-          this.drawGroup(index);
-          drawn += group.options?.length ?? 0;
-        }
-      });
-      this.drawRestLater();
-    }, 16);
-    this.timers.push(timer);
+  /** The version of everything a group shows, which its component follows. */
+  groupVersion(index: number): number {
+    return this.drawing.versions[index] ?? 0;
   }
 
   /** Room kept for a group not drawn yet, so that the page keeps its length. */
   placeholderHeight(group: OptionGroup): number {
-    return (group.options?.length ?? 0) * 50;
+    return this.drawing.placeholderHeight(group);
   }
 
-  /**
-   * Before a check of the screen that follows a change: each group whose shown state has changed
-   * gets a new version, so that only those groups are checked again.
-   */
+  /** Before a check of the screen: the groups whose shown state changed get a new version. */
   ngDoCheck(): void {
-    if (!this.configurator || (!this.allChanged && this.changedGroups.size === 0)) {
-      return;
-    }
-    const groups = this.menuItem.optionGroups;
-    const indexes = this.allChanged ? groups.map((_, index) => index) : [...this.changedGroups];
-    this.allChanged = false;
-    this.changedGroups.clear();
-    for (const index of indexes) {
-      const signature = this.signature(groups[index], index);
-      if (signature !== this.groupSignatures[index]) {
-        this.groupSignatures[index] = signature;
-        this.groupVersions[index] = (this.groupVersions[index] ?? 0) + 1;
-      }
+    if (this.configurator) {
+      this.drawing.beforeCheck(this.state, this.values);
     }
   }
 
-  /** Everything a group shows, in one text. */
-  private signature(group: OptionGroup, index: number): string {
-    const id = group.uniqueId ?? '';
-    const state = this.state;
-    const values = this.values;
-    const selection = values.options[id];
-    const record = selection !== null && typeof selection === 'object' ? selection : undefined;
-    const levels = values.optionLevels[id];
-    const doubles = values.pizzaDouble[id];
-    let signature =
-      (this.drawnGroups[index] ? 'd' : '-') +
-      (state.closedGroups[id] ? 'c' : '-') +
-      (state.hiddenBySize[id] ? 's' : '-') +
-      (state.hiddenByGroup[id] ? 'g' : '-') +
-      // The level picker reads the size when its dialog opens.
-      (levels ? values.size : '') +
-      '|' +
-      (state.groupsTitles[id] ?? '') +
-      '|' +
-      (record ? '' : String(selection));
-    for (const option of group.options ?? []) {
-      const optionId = option.uniqueId;
-      if (optionId !== undefined) {
-        signature +=
-          ';' +
-          (record ? String(record[optionId]) : '') +
-          (state.hiddenOptionBySize[optionId] ? 'h' : '') +
-          ',' +
-          (state.optionPrices[optionId] ?? '') +
-          ',' +
-          (levels?.[optionId] ?? '') +
-          (doubles?.[optionId] ?? '');
-      }
-    }
-    return signature;
+  /** The selection changed: every group's shown state is compared again before the next check. */
+  private touch(): void {
+    this.drawing.touch();
   }
 
   ngOnDestroy(): void {
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers = [];
+    this.drawing?.stop();
   }
 
   get state(): ItemState {
@@ -304,11 +222,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy {
 
   /** The summary and price follow a check box a moment later (one timer per change). */
   setMultiOption(): void {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((entry) => entry !== timer);
-      this.checkDependencies();
-    }, TICK_DELAY_MS);
-    this.timers.push(timer);
+    this.drawing.after(TICK_DELAY_MS, () => this.checkDependencies());
   }
 
   checkDependencies(): void {

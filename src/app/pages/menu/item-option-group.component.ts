@@ -5,9 +5,43 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { OptionLevelComponent } from '../../components/option-level/option-level.component';
+import type { MenuOption } from '../../models/menu-option';
 import type { OptionGroup } from '../../models/option-group';
-import type { ItemDetailsModal } from './item-details.modal';
+import type { Restaurant } from '../../models/restaurant';
+import type { ItemState } from '../../services/item-rules/item-state';
+import type { ItemValues, OptionEntry } from '../../services/item-rules/item-values';
+import type { LevelChoice } from '../../services/item-rules/level-choice';
 import { NearViewportDirective } from './near-viewport.directive';
+
+/**
+ * What one option group needs of the screen that shows it: the state to draw and the handlers of
+ * its rows. The item screen implements it; the group knows nothing else of that screen.
+ */
+export interface OptionGroupHost {
+  readonly state: ItemState;
+  readonly values: ItemValues;
+  readonly restaurant: Restaurant;
+  /** The group's rows are drawn (else a placeholder of `placeholderHeight` stands for them). */
+  isDrawn(index: number): boolean;
+  placeholderHeight(group: OptionGroup): number;
+  /** The group has come near the screen: draw its rows. */
+  drawGroup(index: number): void;
+  toggleGroup(key: string): void;
+  record(group: OptionGroup): Record<string, OptionEntry>;
+  isOffered(option: MenuOption): boolean;
+  isHidden(option: MenuOption): boolean;
+  isPlaced(group: OptionGroup, option: MenuOption): boolean;
+  isDoubled(group: OptionGroup, option: MenuOption): boolean;
+  showOptPrice(group: OptionGroup, optionId: string | undefined): string;
+  setPizzaSide(group: OptionGroup, option: MenuOption, side: unknown): void;
+  doublePizza(group: OptionGroup, option: MenuOption): void;
+  clearPizzaOption(group: OptionGroup, option: MenuOption): void;
+  changeOptionQuantity(group: OptionGroup, option: MenuOption, step: number): void;
+  typedCount(group: OptionGroup, option: MenuOption, event: Event): void;
+  onTick(group: OptionGroup, option: MenuOption, ticked: boolean): void;
+  setLevel(choice: LevelChoice, group: OptionGroup, option: MenuOption): void;
+  setSingleOption(group: OptionGroup, option: MenuOption): void;
+}
 
 /**
  * One option group of the item screen: its heading and option rows. It is checked again only
@@ -23,7 +57,7 @@ import { NearViewportDirective } from './near-viewport.directive';
   imports: [IonIcon, IonButton, IonCheckbox, IonSegment, IonSegmentButton, OptionLevelComponent, NearViewportDirective],
 })
 export class ItemOptionGroupComponent {
-  @Input({ required: true }) modal!: ItemDetailsModal;
+  @Input({ required: true }) host!: OptionGroupHost;
   @Input({ required: true }) group!: OptionGroup;
   @Input({ required: true }) index!: number;
   /** Changes whenever anything this group shows has changed. */
