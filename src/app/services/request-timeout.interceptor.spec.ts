@@ -51,6 +51,34 @@ describe('requestTimeoutInterceptor', () => {
     await expect(normal).resolves.toEqual({ ok: true });
   });
 
+  it.each(['2147483648', '3000000000', '1e400', String(SETTINGS.requestTimeoutMs * 2)])(
+    'never waits longer than the default for a stored %s',
+    async (stored) => {
+      const { http, backend } = setUp();
+      localStorage.setItem(REQUEST_TIMEOUT_KEY, stored);
+      const reply = firstValueFrom(http.get('http://api.test/d')).catch((failure: unknown) => failure);
+      vi.advanceTimersByTime(SETTINGS.requestTimeoutMs - 1);
+      backend.expectOne('http://api.test/d');
+      vi.advanceTimersByTime(1);
+      expect(((await reply) as HttpErrorResponse).status).toBe(0);
+    },
+  );
+
+  it('ignores the stored time-out outside development builds', async () => {
+    const { http, backend } = setUp();
+    localStorage.setItem(REQUEST_TIMEOUT_KEY, '200');
+    const devMode = (globalThis as { ngDevMode?: unknown }).ngDevMode;
+    (globalThis as { ngDevMode?: unknown }).ngDevMode = false;
+    try {
+      const reply = firstValueFrom(http.get('http://api.test/e'));
+      vi.advanceTimersByTime(SETTINGS.requestTimeoutMs - 1);
+      backend.expectOne('http://api.test/e').flush({ ok: true });
+      await expect(reply).resolves.toEqual({ ok: true });
+    } finally {
+      (globalThis as { ngDevMode?: unknown }).ngDevMode = devMode;
+    }
+  });
+
   it('passes failures with a reply through unchanged', async () => {
     const { http, backend } = setUp();
     const reply = firstValueFrom(http.get('http://api.test/c')).catch((failure: unknown) => failure);

@@ -9,7 +9,8 @@ import { Restaurant } from '../models/restaurant';
 import { GENERIC_FAILURE, IncompleteReply, LocalFailure, failureMessage } from './api-error';
 import { AppConfig } from './app-config';
 import { ItemValues } from './item-rules/item-values';
-import { CART_KEY, ShoppingCartService } from './shopping-cart.service';
+import { FeedbackService } from './feedback.service';
+import { CART_KEY, CART_NOT_SAVED, ShoppingCartService } from './shopping-cart.service';
 import { Storage } from './storage';
 import { MemoryStorage } from './testing/memory-storage';
 
@@ -453,6 +454,38 @@ describe('ShoppingCartService', () => {
     expect(summaries).toEqual([{ itemsCount: 0, totalAmount: 0 }]);
     await cart.removeState();
     expect(summaries.length).toBe(1);
+  });
+
+  it('keeps a new order whose write fails in memory, drops the older stored one and says so once', async () => {
+    const feedback = { showError: vi.fn(() => Promise.resolve()) };
+    TestBed.overrideProvider(FeedbackService, { useValue: feedback });
+    const { cart, storage, http } = await started(1, 10);
+    expect(JSON.parse(storage.values.get(CART_KEY) ?? '{}').orderId).toBe('o/1');
+    storage.failWrites = true;
+    const next = cart.startNewOrder(new Restaurant(RESTAURANT_JSON), 'takeout');
+    http.expectOne(`${API}orders/create?key=K`).flush({ id: 'o/2', items_count: 0, total_amount: 0 });
+    await next;
+    await cart.saveState();
+    expect(cart.cart?.orderId).toBe('o/2');
+    // The next start finds no cart rather than the older order o/1.
+    expect(storage.values.has(CART_KEY)).toBe(false);
+    expect(feedback.showError).toHaveBeenCalledTimes(1);
+    expect(feedback.showError).toHaveBeenCalledWith(CART_NOT_SAVED);
+    storage.failWrites = false;
+    await cart.saveState();
+    expect(JSON.parse(storage.values.get(CART_KEY) ?? '{}').orderId).toBe('o/2');
+    storage.failWrites = true;
+    await cart.saveState();
+    expect(feedback.showError).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores carts in turn: a forgotten cart is never written after its removal', async () => {
+    const { cart, storage } = await started(1, 10);
+    const write = cart.saveState();
+    const removal = cart.removeState();
+    await Promise.all([write, removal]);
+    await flush();
+    expect(storage.values.has(CART_KEY)).toBe(false);
   });
 
   describe('loading', () => {

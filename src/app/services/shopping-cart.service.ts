@@ -15,12 +15,16 @@ import { ApiService, FormRecord, pathPart } from './api.service';
 import { AppConfig } from './app-config';
 import { CartLine } from './cart-line';
 import { DateHelper } from './date-helper';
+import { FeedbackService } from './feedback.service';
 import { ItemValues } from './item-rules/item-values';
 import { RestaurantService } from './restaurant.service';
 import { Storage } from './storage';
 
 /** Store key of the current cart (JSON of the `Cart`, its restaurant as the model's fields). */
 export const CART_KEY = 'cart';
+/** Told when the cart could not be stored: the order is kept only while the app stays open. */
+export const CART_NOT_SAVED =
+  'Your order could not be saved on this device, as its storage is full. It stays here while the app is open.';
 /** The cart's restaurant is loaded again by `checkCache` once its record is older than this. */
 export const RESTAURANT_REFRESH_MS = 10 * 60 * 1000;
 
@@ -54,6 +58,11 @@ export class ShoppingCartService extends ApiService {
   /** When the cart's restaurant record was last loaded (0: never in this run of the app). */
   private restaurantLoadedAt = 0;
   private refreshing: Cart | null = null;
+  private readonly feedback = inject(FeedbackService);
+  /** The cart writes in turn; never rejects. */
+  private saving: Promise<void> = Promise.resolve();
+  /** The last write failed (and the customer was told). */
+  private saveFailed = false;
 
   constructor() {
     super(inject(HttpClient), inject(AppConfig));
@@ -220,16 +229,35 @@ export class ShoppingCartService extends ApiService {
     return Promise.resolve('');
   }
 
-  /** Stores the current cart (with whatever was written into it). Never rejects. */
-  async saveState(): Promise<void> {
+  /**
+   * Stores the current cart (with whatever was written into it). Writes go one after the other.
+   * When one fails (a full store), the stored cart is deleted rather than left behind, since the
+   * next start would bring that older order back; this one stays in memory, the next change tries
+   * again, and the customer is told once. Never rejects.
+   */
+  saveState(): Promise<void> {
     const cart = this.cart;
     if (!cart) {
+      return this.saving;
+    }
+    this.saving = this.saving.then(() => this.store(cart));
+    return this.saving;
+  }
+
+  private async store(cart: Cart): Promise<void> {
+    if (this.cart !== cart) {
+      // Replaced or forgotten meanwhile: its successor is stored (or removed) by its own call.
       return;
     }
     try {
       await this.storage.setJSON(CART_KEY, cart);
+      this.saveFailed = false;
     } catch {
-      // The cart stays in memory; the next change stores it again.
+      await this.storage.remove(CART_KEY).catch(() => undefined);
+      if (!this.saveFailed) {
+        this.saveFailed = true;
+        void this.feedback.showError(CART_NOT_SAVED).catch(() => undefined);
+      }
     }
   }
 
@@ -242,11 +270,13 @@ export class ShoppingCartService extends ApiService {
       // No order means no items: the badges that follow the stream must not keep the old count.
       ShoppingCartService.cartObserver.next({ itemsCount: 0, totalAmount: 0 });
     }
-    try {
-      await this.storage.remove(CART_KEY);
-    } catch {
-      // Nothing more can be done about a store that fails.
-    }
+    // In turn with the writes, so that one still under way cannot store the forgotten cart after it.
+    this.saving = this.saving.then(() =>
+      this.storage.remove(CART_KEY).catch(() => {
+        // Nothing more can be done about a store that fails.
+      }),
+    );
+    await this.saving;
   }
 
   /** Adds one line to the open order; the count and total include it once the promise resolves. */
