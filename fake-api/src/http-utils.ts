@@ -105,7 +105,10 @@ function newNode(): Node {
 export function decodeForm(text: string): FormRecord {
   const root = newNode();
   const source = text.startsWith('?') ? text.slice(1) : text;
-  let pairs = 0;
+  // Counted before anything is decoded, so an oversized text costs one scan.
+  if (countPairs(source) > MAX_FORM_PAIRS) {
+    throw new HttpFailure(400, 'The request holds too many fields.');
+  }
   let start = 0;
   while (start <= source.length) {
     let end = source.indexOf('&', start);
@@ -116,9 +119,6 @@ export function decodeForm(text: string): FormRecord {
     start = end + 1;
     if (pair === '') {
       continue;
-    }
-    if (++pairs > MAX_FORM_PAIRS) {
-      throw new HttpFailure(400, 'The request holds too many fields.');
     }
     const equals = pair.indexOf('=');
     const rawName = equals < 0 ? pair : pair.slice(0, equals);
@@ -133,6 +133,23 @@ export function decodeForm(text: string): FormRecord {
     assign(root, keys, equals < 0 ? '' : decodePart(pair.slice(equals + 1)));
   }
   return toRecord(root);
+}
+
+/** The non-empty pieces between "&" signs. */
+function countPairs(source: string): number {
+  let count = 0;
+  let start = 0;
+  while (start <= source.length) {
+    let end = source.indexOf('&', start);
+    if (end < 0) {
+      end = source.length;
+    }
+    if (end > start) {
+      count++;
+    }
+    start = end + 1;
+  }
+  return count;
 }
 
 function assign(root: Node, keys: string[], value: string): void {

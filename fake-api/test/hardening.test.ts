@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { APP_CONFIG_FILE } from '../src/app-config.ts';
-import { FORM_HEADERS, formBody, KEY, start, type Running } from './helpers.ts';
+import { APP_ID, FORM_HEADERS, formBody, KEY, start, type Running } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -277,5 +277,111 @@ describe('line validation', () => {
     assert.equal(status, 200, JSON.stringify(json));
     assert.equal(json['items_count'], 999);
     assert.equal((await add(line('pz-build', 'Large', '1', toppings(8)))).status, 200);
+  });
+});
+
+describe('bounded load on loopback', () => {
+  /**
+   * Each request is answered within this, even with hostile bodies among 100 in flight. On an idle
+   * machine the slowest takes about 1.5 s (client and server share this process); the bound leaves
+   * room for a machine busy with other work, and a decoding that stalls (half a minute for one
+   * such body before) still fails it.
+   */
+  const ANSWER_WITHIN_MS = 15_000;
+  const REQUESTS_PER_ROUND = 500;
+  const ROUNDS = 4;
+  const IN_FLIGHT = 100;
+
+  let api: Running;
+  before(async () => {
+    api = await start({ test: false });
+  });
+  after(() => api.close());
+
+  /** One request of the mix, by its number, and the statuses it may be answered with. */
+  function request(n: number): { url: string; init?: RequestInit; statuses: number[] } {
+    const key = `key=${KEY}`;
+    const hostile = HOSTILE_BODIES[n % HOSTILE_BODIES.length][1];
+    const form = (path: string, body: string, statuses: number[]) => ({
+      url: `${api.url}/api/v1/${path}`,
+      init: { method: 'POST', headers: FORM_HEADERS, body },
+      statuses,
+    });
+    switch (n % 10) {
+      case 0:
+        return { url: `${api.url}/api/v1/apps/restaurants/${APP_ID}?${key}`, statuses: [200] };
+      case 1:
+        return { url: `${api.url}/api/v1/restaurants/r1/menu/tier?${key}`, statuses: [200] };
+      case 2:
+        return { url: `${api.url}/`, statuses: [200] };
+      case 3:
+        return {
+          url: `${api.url}/remote/127.0.0.1:${api.port}/media/fries.png?format=jpg&v=1&width=80&`,
+          statuses: [200],
+        };
+      case 4:
+        return { url: `${api.url}/api/v1/restaurants/r1?key=wrong`, statuses: [401] };
+      case 5:
+        return form(`orders/create?${key}`, hostile, [400]);
+      case 6:
+        return form('orders/create', hostile, [401]);
+      case 7:
+        return { url: `${api.url}/api/v1/restaurants?${'a%5B%5D=1&'.repeat(1_200)}${key}`, statuses: [404] };
+      case 8:
+        return form(
+          `tokens?${key}`,
+          formBody([
+            ['client_id', CONFIG.apiClientId],
+            ['email', `load${n}@quorvane.test`],
+            ['password', 'wrong'],
+          ]),
+          [401, 429],
+        );
+      default:
+        return {
+          url: `${api.url}/api/v1/orders/create?${key}`,
+          init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '['.repeat(50_000) },
+          statuses: [400],
+        };
+    }
+  }
+
+  async function round(first: number): Promise<number> {
+    let next = first;
+    let slowest = 0;
+    const worker = async (): Promise<void> => {
+      while (next < first + REQUESTS_PER_ROUND) {
+        const { url, init, statuses } = request(next++);
+        const began = performance.now();
+        const n = next - 1;
+        const reply = await fetch(url, { ...init, signal: AbortSignal.timeout(ANSWER_WITHIN_MS) }).catch(
+          (error: unknown) => {
+            throw new Error(
+              `request ${n} (${init?.method ?? 'GET'} ${url.slice(0, 100)}) got no answer: ${String(error)}`,
+            );
+          },
+        );
+        await reply.arrayBuffer();
+        slowest = Math.max(slowest, performance.now() - began);
+        assert.ok(statuses.includes(reply.status), `${init?.method ?? 'GET'} ${url.slice(0, 120)}: ${reply.status}`);
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    return slowest;
+  }
+
+  it(`answers ${REQUESTS_PER_ROUND * ROUNDS} requests, ${IN_FLIGHT} in flight, each within ${ANSWER_WITHIN_MS / 1000} s, memory flat`, async () => {
+    const slowest = [await round(0)];
+    const afterFirst = process.memoryUsage().rss;
+    for (let i = 1; i < ROUNDS; i++) {
+      slowest.push(await round(i * REQUESTS_PER_ROUND));
+    }
+    const growth = (process.memoryUsage().rss - afterFirst) / 2 ** 20;
+    // The rounds after the first find everything warmed up: memory must not keep climbing with them.
+    assert.ok(growth < 64, `resident memory grew by ${growth.toFixed(0)} MB after the first round`);
+    assert.ok(
+      slowest.every((ms) => ms < ANSWER_WITHIN_MS),
+      slowest.map((ms) => ms.toFixed(0)).join(', '),
+    );
   });
 });
