@@ -210,19 +210,39 @@ function noImageSvg() {
   </svg>`;
 }
 
+function thankYouSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="300" viewBox="0 0 480 300">
+    <ellipse cx="240" cy="268" rx="170" ry="14" fill="#000" opacity="0.08"/>
+    <path d="M96 150 L384 150 L372 262 L108 262 Z" fill="${CREAM}" stroke="#d9b978" stroke-width="4" stroke-linejoin="round"/>
+    <path d="M96 150 L136 92 L344 92 L384 150 Z" fill="#fbe7c4" stroke="#d9b978" stroke-width="4" stroke-linejoin="round"/>
+    <rect x="150" y="178" width="180" height="54" rx="10" fill="${RED}"/>
+    <text x="240" y="215" font-family="'Helvetica Neue', Arial, 'DejaVu Sans', sans-serif" font-weight="bold" font-size="28" letter-spacing="2" fill="${CREAM}" text-anchor="middle">QUORVANE</text>
+    <circle cx="360" cy="86" r="52" fill="#2e7d32"/>
+    <circle cx="360" cy="86" r="44" fill="none" stroke="#fff" stroke-width="3" opacity="0.5"/>
+    <path d="M336 88 L352 104 L386 70" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+    <g fill="${AMBER}">
+      <circle cx="92" cy="74" r="6"/><circle cx="128" cy="40" r="4"/><circle cx="70" cy="120" r="3"/>
+      <circle cx="430" cy="160" r="5"/><circle cx="446" cy="118" r="3"/>
+    </g>
+  </svg>`;
+}
+
 const jobs = [
   { file: 'logo.png', svg: logoSvg(), width: 300, height: 300, type: 'png' },
   { file: 'slides/welcome.jpg', svg: welcomeSvg(), width: 720, height: 1280, type: 'jpeg' },
   { file: 'open-icon.png', svg: openIconSvg(), width: 120, height: 120, type: 'png' },
   { file: 'no-image.png', svg: noImageSvg(), width: 400, height: 400, type: 'png' },
+  { file: 'thank-you.png', svg: thankYouSvg(), width: 480, height: 300, type: 'png' },
 ];
+// Names given on the command line draw only those pictures.
+const only = process.argv.slice(2);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu'],
 });
 try {
-  for (const job of jobs) {
+  for (const job of jobs.filter((entry) => only.length === 0 || only.includes(entry.file))) {
     const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
     await page.setContent(`<html><body style="margin:0;background:transparent">${job.svg}</body></html>`);
     const path = img(job.file);

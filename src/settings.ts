@@ -16,10 +16,17 @@ export interface Settings {
   spreedlyKey: string;
   /** Real-time channel application key. */
   pusherApiKey: string;
-  /** Real-time channel cluster, and an optional host/port of a self-hosted channel server. */
+  /** Real-time channel cluster; the channel client cannot start without one. */
   pusherCluster: string;
+  /**
+   * Host of a self-hosted channel server: "" connects to the channel service of `pusherCluster`;
+   * "self" to the server that served the app (the stand-in API carries one), over TLS when the
+   * page came over TLS.
+   */
   pusherHost: string;
+  /** Port of that server; 0 is the default port, or the page's own port with "self". */
   pusherPort: number;
+  /** Always connect over TLS (a page served over TLS does anyway). */
   pusherForceTLS: boolean;
   /**
    * Android push sender identifier (the Firebase project number). Set it only together with that
@@ -64,7 +71,7 @@ export const SETTINGS: Settings = {
   spreedlyKey: 'QvDemoEnv7Kp2Lm9Xr4Tb6Wn8Zs',
   pusherApiKey: '8c1e5a7b3d9f2c4e6a0b',
   pusherCluster: 'mt1',
-  pusherHost: '',
+  pusherHost: 'self',
   pusherPort: 0,
   pusherForceTLS: false,
   gcmSenderId: '',

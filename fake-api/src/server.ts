@@ -3,6 +3,8 @@ import http, { type IncomingMessage, type Server, type ServerResponse } from 'no
 import type { AddressInfo } from 'node:net';
 import { SETTINGS } from '../../src/settings.ts';
 import { readAppId } from './app-config.ts';
+import { handleChannelControl, isChannelControl } from './channel-controls.ts';
+import { ChannelServer } from './channel-server.ts';
 import {
   apiError,
   decodeBody,
@@ -15,6 +17,7 @@ import {
   type FormRecord,
 } from './http-utils.ts';
 import { MEDIA_PREFIX, REMOTE_PREFIX, sendFixtureImage, serveRemote } from './image-resizer.ts';
+import { DemoRestaurant } from './order-channel.ts';
 import { Router } from './router.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
 import { loadFixtures, State, type Fixtures } from './state.ts';
@@ -41,6 +44,8 @@ export interface StandIn {
   server: Server;
   state: State;
   log: TestLog;
+  /** The real-time channel stand-in (WebSocket on the same server). */
+  channels: ChannelServer;
   /** Starts listening; resolves with the address to print. */
   listen(port: number, host?: string): Promise<{ port: number; url: string }>;
   close(): Promise<void>;
@@ -93,6 +98,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const staticDir = options.staticDir ?? null;
   const testMode = options.test === true;
   let listeningPort = 0;
+  // Without the test controls nobody plays the restaurant: the demo's restaurant answers each order.
+  const demoRestaurant = testMode ? null : new DemoRestaurant(state, () => channels);
+  const channels = new ChannelServer({ onFirstSubscription: (channel) => demoRestaurant?.follow(channel) });
 
   async function handleApi(
     req: IncomingMessage,
@@ -151,7 +159,12 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       return;
     }
     if (pathname === '/__test' || pathname.startsWith(TEST_PREFIX)) {
-      if (testMode) {
+      if (testMode && isChannelControl(pathname)) {
+        await handleChannelControl(req, res, url, state, channels);
+      } else if (testMode) {
+        if (pathname === '/__test/reset') {
+          channels.reset();
+        }
         await handleTestControl(req, res, url, state, log);
       } else {
         sendText(res, 404, 'Not found', 'text/plain; charset=utf-8');
@@ -258,11 +271,13 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       apiError(res, 500, 'The ordering service failed to answer. Please try again.');
     });
   });
+  channels.attach(server);
 
   return {
     server,
     state,
     log,
+    channels,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -276,6 +291,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     },
     close() {
       return new Promise((resolve) => {
+        demoRestaurant?.stop();
+        channels.close();
         server.closeAllConnections();
         server.close(() => resolve());
       });

@@ -1,6 +1,7 @@
 import type { Router } from '../router.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerAddressRoutes } from './address.ts';
+import { registerChannelRoutes } from './channel.ts';
 import { registerMenuRoutes } from './menus.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { registerPlacesRoutes } from './places.ts';
@@ -21,4 +22,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   registerOrderRoutes,
   registerPushRoutes,
   registerSubmitRoutes,
+  registerChannelRoutes,
 ];

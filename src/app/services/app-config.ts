@@ -36,6 +36,12 @@ export class AppConfig {
   readonly spreedlyURL: string;
   readonly spreedlyKey: string;
   readonly pusherApiKey: string;
+  readonly pusherCluster: string;
+  /** Host of the channel server; "" connects to the channel service of `pusherCluster`. */
+  readonly pusherHost: string;
+  /** Port of that server; 0 for the default port. */
+  readonly pusherPort: number;
+  readonly pusherForceTLS: boolean;
   readonly gcmSenderId: string;
   readonly appleMerchantId: string;
   readonly raygunApiKey: string;
@@ -75,6 +81,11 @@ export class AppConfig {
     this.spreedlyURL = AppConfig.absolute(SETTINGS.spreedlyURL);
     this.spreedlyKey = SETTINGS.spreedlyKey;
     this.pusherApiKey = SETTINGS.pusherApiKey;
+    this.pusherCluster = SETTINGS.pusherCluster;
+    const channelServer = AppConfig.channelServer(SETTINGS.pusherHost, SETTINGS.pusherPort, SETTINGS.pusherForceTLS);
+    this.pusherHost = channelServer.host;
+    this.pusherPort = channelServer.port;
+    this.pusherForceTLS = channelServer.forceTLS;
     this.gcmSenderId = SETTINGS.gcmSenderId;
     this.appleMerchantId = SETTINGS.appleMerchantId;
     this.raygunApiKey = SETTINGS.raygunApiKey;
@@ -126,6 +137,29 @@ export class AppConfig {
       return address;
     }
     return new URL(address, document.baseURI).href;
+  }
+
+  /**
+   * The channel server of the settings: "self" is the server that served the app, on the page's
+   * port and over TLS when the page came over TLS; any other host is taken as it stands.
+   */
+  static channelServer(
+    host: string,
+    port: number,
+    forceTLS: boolean,
+  ): { host: string; port: number; forceTLS: boolean } {
+    if (host !== 'self') {
+      return { host, port, forceTLS };
+    }
+    if (typeof location === 'undefined') {
+      return { host: '', port: 0, forceTLS };
+    }
+    const secure = location.protocol === 'https:';
+    return {
+      host: location.hostname,
+      port: port || Number(location.port) || (secure ? 443 : 80),
+      forceTLS: forceTLS || secure,
+    };
   }
 
   /**

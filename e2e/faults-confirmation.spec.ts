@@ -1,0 +1,93 @@
+import { openConfirmation, openSockets, submitOrder } from './confirmation-helpers';
+import {
+  FAILURES,
+  expect,
+  expectEnabled,
+  expectNothingBusy,
+  fail,
+  sentCount,
+  storedState,
+  test,
+} from './faults-helpers';
+
+const ORDER_LOAD = '/api/v1/orders/by_token';
+const ACCOUNT_CREATE = '/api/v1/account/create';
+
+test.describe('order confirmation: the order fails to load', () => {
+  for (const failure of FAILURES) {
+    test(`${failure.name}: the API's message, if any, then the order settings, with the order forgotten`, async ({
+      page,
+      request,
+      standIn,
+    }) => {
+      const order = await submitOrder(request, standIn);
+      await fail(page, standIn, failure, ORDER_LOAD, 'GET');
+      await openConfirmation(page, order);
+      if (failure.id === 'api-error') {
+        // The order was placed all the same: the customer reads why it cannot be shown.
+        const alert = page.locator('ion-alert');
+        await expect(alert).toContainText(failure.message);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await alert.getByRole('button', { name: 'Got It' }).click();
+      }
+      await expect(page.locator('menu-locations')).toBeVisible();
+      await expect(page.locator('order-confirmation')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(Object.keys(await storedState(page))).not.toContain('CapacitorStorage.cart');
+      expect(await sentCount(page, standIn, ORDER_LOAD, 'GET')).toBe(1);
+      expect(await openSockets(request, standIn)).toEqual([]);
+    });
+  }
+});
+
+test.describe('order confirmation: creating an account fails', () => {
+  for (const failure of FAILURES) {
+    test(`${failure.name}: the message in the error card, the form as typed, nobody signed in`, async ({
+      page,
+      request,
+      standIn,
+    }) => {
+      // A restaurant that does not confirm orders: nothing else on the page is busy.
+      const order = await submitOrder(request, standIn, { restaurant: 'r1' });
+      const screen = await openConfirmation(page, order);
+      const signUp = screen.locator('.sign-up');
+      const password = signUp.locator('ion-input[name="password"] input:not(.cloned-input)');
+      await password.fill('pizza-night-42');
+      await fail(page, standIn, failure, ACCOUNT_CREATE, 'POST');
+      await signUp.locator('.create-account ion-button').click();
+      await expect(signUp.locator('.error-message')).toHaveText(failure.message);
+      await expectNothingBusy(page);
+      await expect(password).toHaveValue('pizza-night-42');
+      await expectEnabled(signUp.locator('.create-account ion-button'));
+      expect(await sentCount(page, standIn, ACCOUNT_CREATE, 'POST')).toBe(1);
+      expect(Object.keys(await storedState(page))).not.toContain('CapacitorStorage.auth_token');
+
+      // Trying again works, and clears the card.
+      await signUp.locator('.create-account ion-button').click();
+      await expect(signUp.locator('.registered')).toBeVisible();
+      await expect(signUp.locator('.error-message')).toHaveCount(0);
+      expect(await sentCount(page, standIn, ACCOUNT_CREATE, 'POST')).toBe(2);
+    });
+  }
+});
+
+test.describe('order confirmation: the channel', () => {
+  test('an authorization the ordering API refuses leaves the confirmation pending, nothing stuck', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const order = await submitOrder(request, standIn);
+    await standIn.fault({ path: '/api/v1/pusher/auth', mode: 'api-error', status: 403, times: 0 });
+    const screen = await openConfirmation(page, order);
+    await expect(screen.locator('.pending')).toBeVisible();
+    await expect.poll(() => standIn.calls('/api/v1/pusher/auth')).not.toEqual([]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((await openSockets(request, standIn)).flatMap((socket) => socket.channels)).toEqual([]);
+    await expectEnabled(screen.locator('.back-to-menu ion-button'));
+    await screen.locator('.back-to-menu ion-button').click();
+    await expect(page.locator('menu-locations')).toBeVisible();
+    await expect.poll(() => openSockets(request, standIn)).toEqual([]);
+  });
+});

@@ -1,0 +1,210 @@
+import { expect, test } from './fixtures';
+import {
+  expectFollowed,
+  openConfirmation,
+  openSockets,
+  restaurantDoes,
+  submitOrder,
+  type SubmittedOrder,
+} from './confirmation-helpers';
+import { doubleTap, expectEnabled, storedState } from './faults-helpers';
+
+test.describe('order confirmation', () => {
+  test('follows a placed order live: pending, confirmed, then the progress lines in order', async ({
+    page,
+    request,
+    standIn,
+    consoleErrors,
+  }) => {
+    const order = await submitOrder(request, standIn);
+    const screen = await openConfirmation(page, order);
+    await expect(screen.locator('ion-title')).toHaveText('Order Confirmation');
+    await expect(screen.locator('.thank-you h2')).toHaveText('Thank You!');
+    await expect(screen.locator('.submitted')).toHaveText(
+      /^\s*Your takeout order has been submitted\.\s+It will be ready in about 25 minutes\.\s*$/,
+    );
+    await expect(screen.locator('.confirm-message')).toHaveText('We have your order and will confirm it in a moment.');
+    await expect(screen.locator('.pending h3')).toHaveText('Confirming Your Order...');
+    await expect(screen.locator('.pending p')).toHaveText(
+      'Your order is not yet complete! Please wait while we confirm your order.',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The page forgot the current order: a new one starts from the order settings.
+    expect(Object.keys(await storedState(page))).not.toContain('CapacitorStorage.cart');
+
+    await expectFollowed(request, standIn, order);
+    const [auth] = await standIn.calls('/api/v1/pusher/auth');
+    expect(auth.query).toEqual({ access_token: order.token });
+    expect(auth.body['channel_name']).toBe('private-o-' + order.id);
+
+    await restaurantDoes(request, standIn, order, 'confirm');
+    await expect(screen.locator('.confirmed h3')).toHaveText('Order Confirmed');
+    await expect(screen.locator('.confirmed p')).toHaveText('Your order has been confirmed.');
+    await expect(screen.locator('.pending')).toHaveCount(0);
+
+    await restaurantDoes(request, standIn, order, 'progress', { time: '7:02 PM', status: 'In the oven' });
+    await restaurantDoes(request, standIn, order, 'progress', { time: '7:15 PM', status: 'Ready for pick up' });
+    await expect(screen.locator('.tracker li')).toHaveText(['7:02 PM - In the oven', '7:15 PM - Ready for pick up']);
+    // A cancellation is recorded but changes nothing on screen.
+    await restaurantDoes(request, standIn, order, 'cancel');
+    await expect(screen.locator('.confirmed')).toBeVisible();
+    await expect(screen.locator('.tracker li')).toHaveCount(2);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an adjustment shows its lines; a rejection its reason', async ({ page, request, standIn }) => {
+    const order = await submitOrder(request, standIn);
+    const screen = await openConfirmation(page, order);
+    await expectFollowed(request, standIn, order);
+    await restaurantDoes(request, standIn, order, 'adjust', {
+      adjustments: [
+        { k: 'Crust', v: 'Thin instead of Deep Dish' },
+        { k: 'Lemonade', v: 'Removed (sold out)' },
+      ],
+    });
+    const adjusted = screen.locator('.adjusted');
+    await expect(adjusted.locator('h3')).toHaveText('Adjustments Required');
+    await expect(adjusted.locator('p')).toContainText('We were unable to accommodate your order exactly.');
+    await expect(adjusted.locator('p')).toContainText('The following changes have been made:');
+    await expect(adjusted.locator('li')).toHaveText([
+      'Crust: Thin instead of Deep Dish',
+      'Lemonade: Removed (sold out)',
+    ]);
+    await expect(screen.locator('.pending')).toHaveCount(0);
+
+    await restaurantDoes(request, standIn, order, 'reject', { reason: 'The kitchen closed early tonight.' });
+    await expect(screen.locator('.rejected h3')).toHaveText('Order Rejected');
+    await expect(screen.locator('.rejected p')).toHaveText(
+      "We're sorry, but your order was rejected. The reason provided was: The kitchen closed early tonight.",
+    );
+    // Answers add up: the adjustment stays shown beside the rejection.
+    await expect(adjusted).toBeVisible();
+  });
+
+  test('a rejection without a reason says the order was rejected', async ({ page, request, standIn }) => {
+    const order = await submitOrder(request, standIn);
+    const screen = await openConfirmation(page, order);
+    await expectFollowed(request, standIn, order);
+    await restaurantDoes(request, standIn, order, 'reject', { reason: '' });
+    await expect(screen.locator('.rejected p')).toHaveText(
+      "We're sorry, but your order was rejected. The reason provided was: This order was rejected",
+    );
+  });
+
+  test('leaving the page closes its connection', async ({ page, request, standIn }) => {
+    const order = await submitOrder(request, standIn);
+    const screen = await openConfirmation(page, order);
+    await expectFollowed(request, standIn, order);
+    await doubleTap(page, 'order-confirmation .back-to-menu ion-button');
+    // Without a current order, ordering starts at the order settings, opened once.
+    await expect(page.locator('menu-locations')).toHaveCount(1);
+    await expect(screen).toHaveCount(0);
+    await expect.poll(() => openSockets(request, standIn)).toEqual([]);
+  });
+
+  test('a restaurant that does not confirm orders: no live box and no connection', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const order = await submitOrder(request, standIn, { restaurant: 'r1' });
+    const screen = await openConfirmation(page, order);
+    await expect(screen.locator('.thank-you')).toBeVisible();
+    await expect(screen.locator('.checkout-message')).toHaveText(
+      'Curbside? Call us when you arrive and we will bring it out.',
+    );
+    await expect(screen.locator('.live-confirmation')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await openSockets(request, standIn)).toEqual([]);
+    expect(await standIn.calls('/api/v1/pusher/auth')).toEqual([]);
+  });
+
+  test('an order for later on another day gives its date and time', async ({ page, request, standIn }) => {
+    const later = new Date();
+    later.setDate(later.getDate() + 3);
+    const date = [later.getMonth() + 1, later.getDate()].map((n) => String(n).padStart(2, '0')).join('/');
+    const order = await submitOrder(request, standIn, {
+      order_date: `${date}/${later.getFullYear()}`,
+      eta: '6:30 PM',
+    });
+    const screen = await openConfirmation(page, order);
+    await expect(screen.locator('.ready-time')).toHaveText(
+      `It will be ready at ${date}/${later.getFullYear()} 6:30 PM.`,
+    );
+  });
+});
+
+test('texts from the restaurant stay inert: its messages keep only safe markup, event texts are text', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const markup = '<img src=x onerror=window.__xss=1>';
+  const override = await request.post(`${standIn.url}/__test/restaurants/r2`, {
+    data: {
+      confirm_msg: `<p>Thanks from <b>Cedar Crest</b>${markup}</p>`,
+      co_text: `<a href="javascript:window.__xss=2">Call</a>`,
+    },
+  });
+  expect(override.ok()).toBe(true);
+  const order = await submitOrder(request, standIn);
+  const screen = await openConfirmation(page, order);
+  await expect(screen.locator('.confirm-message b')).toHaveText('Cedar Crest');
+  await expectFollowed(request, standIn, order);
+  await restaurantDoes(request, standIn, order, 'progress', { time: markup, status: markup });
+  await restaurantDoes(request, standIn, order, 'adjust', { adjustments: [{ k: markup, v: markup }] });
+  await restaurantDoes(request, standIn, order, 'reject', { reason: markup });
+  await expect(screen.locator('.tracker li')).toHaveText(`${markup} - ${markup}`);
+  await expect(screen.locator('.adjustments li')).toHaveText(`${markup}: ${markup}`);
+  await expect(screen.locator('.rejected-reason')).toHaveText(markup);
+  await screen.locator('.checkout-message a').click();
+  // The sanitizer may keep a harmless picture, never its handler.
+  await expect(page.locator('img[onerror]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+});
+
+test.describe('creating an account from the order', () => {
+  async function guestPage(page: import('@playwright/test').Page, order: SubmittedOrder) {
+    const screen = await openConfirmation(page, order);
+    const signUp = screen.locator('.sign-up');
+    await expect(signUp.locator('h3')).toHaveText('Create an Account');
+    return { screen, signUp };
+  }
+
+  test('a guest creates an account and is signed in', async ({ page, request, standIn }) => {
+    const order = await submitOrder(request, standIn, { email: 'sam.guest@quorvane.test', name: 'Sam Guest' });
+    const { signUp } = await guestPage(page, order);
+    const email = signUp.locator('ion-input[name="email"] input:not(.cloned-input)');
+    await expect(email).toHaveValue('sam.guest@quorvane.test');
+    await expect(email).toBeDisabled();
+    const button = signUp.locator('.create-account ion-button');
+    await expect(button).toHaveAttribute('disabled');
+    const password = signUp.locator('ion-input[name="password"] input:not(.cloned-input)');
+    await password.focus();
+    await password.blur();
+    await expect(signUp.locator('.password-row')).toHaveClass(/field-error/);
+    await password.fill('pizza-night-42');
+    await expectEnabled(button);
+    await doubleTap(page, 'order-confirmation .create-account ion-button');
+    await expect(signUp.locator('.registered')).toHaveText('Congratulations! You has been registered successfully!');
+    await expect(signUp.locator('form')).toHaveCount(0);
+    const created = await standIn.calls('/api/v1/account/create');
+    expect(created).toHaveLength(1);
+    expect(Object.keys(created[0].body)).toEqual(['client_id', 'order_id', 'password']);
+    expect(created[0].body).toMatchObject({ order_id: order.id, password: 'pizza-night-42' });
+    await expect.poll(async () => (await storedState(page))['CapacitorStorage.auth_token'] ?? '').not.toBe('');
+    // The side menu greets the new customer.
+    await page.locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toContainText('Hi, Sam!');
+    await expect(page.locator('ion-menu')).toContainText('Sign Out');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(signUp.locator('ion-spinner')).toHaveCount(0);
+  });
+
+  test('a signed-in customer is not offered an account', async ({ page, request, standIn }) => {
+    const order = await submitOrder(request, standIn, { email: 'demo@quorvane.test' });
+    const screen = await openConfirmation(page, order, { seed: { auth_token: 'qv-demo-login-token' } });
+    await expect(screen.locator('.thank-you')).toBeVisible();
+    await expect(screen.locator('.sign-up')).toHaveCount(0);
+  });
+});
