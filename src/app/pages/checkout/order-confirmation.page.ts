@@ -25,13 +25,13 @@ import { OrderConfirmationState, pendingConfirmation } from '../../models/order-
 import { Restaurant } from '../../models/restaurant';
 import { TrackerEntry } from '../../models/tracker-entry';
 import { AccountService } from '../../services/account.service';
-import { apiErrorMessage } from '../../services/api-error';
+import { apiErrorMessage, failureMessage } from '../../services/api-error';
 import { AppConfig } from '../../services/app-config';
 import { AppUtils } from '../../services/app-utils';
 import { AuthService } from '../../services/auth.service';
 import { DateHelper } from '../../services/date-helper';
 import { EventBusService } from '../../services/event-bus.service';
-import { FeedbackService, failureMessage } from '../../services/feedback.service';
+import { FeedbackService } from '../../services/feedback.service';
 import { PusherService } from '../../services/pusher.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 
