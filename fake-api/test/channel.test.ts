@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { SETTINGS } from '../../src/settings.ts';
 import type { ChannelServer } from '../src/channel-server.ts';
 import { DEMO_CONFIRM_AFTER_S, DemoRestaurant } from '../src/order-channel.ts';
-import { createOrder } from '../src/orders-store.ts';
+import { createOrder, newToken } from '../src/orders-store.ts';
 import { loadFixtures, State } from '../src/state.ts';
 import { FORM_HEADERS, formBody, start, type Running } from './helpers.ts';
 
@@ -51,9 +51,9 @@ class Client {
     waiters.forEach((wake) => wake());
   }
 
-  /** The next message with this event name (waiting up to two seconds). */
-  async next(event: string): Promise<Message> {
-    const deadline = Date.now() + 2000;
+  /** The next message with this event name (waiting up to two seconds unless told otherwise). */
+  async next(event: string, waitMs = 2000): Promise<Message> {
+    const deadline = Date.now() + waitMs;
     for (;;) {
       const index = this.messages.findIndex((message) => message.event === event);
       if (index >= 0) {
@@ -302,5 +302,38 @@ describe('the demo restaurant', () => {
     const lines = (order.extra['restaurant_actions'] as { status?: string }[]).map((entry) => entry.status);
     assert.equal(lines.at(-1), 'Your order is out for delivery.');
     demo.stop();
+  });
+});
+
+describe('the demo stand-in (no test controls)', () => {
+  let api: Running;
+  before(async () => {
+    api = await start({ test: false });
+  });
+  after(() => api.close());
+
+  it('confirms an order a few seconds after its confirmation page starts following it', async () => {
+    const order = createOrder(api.standIn.state, 'r2', 'takeout', '', '');
+    order.submitted = true;
+    order.token = newToken();
+    const client = await Client.open(api);
+    const socketId = await client.socketId();
+    const reply = await api.api('pusher/auth?access_token=' + order.token, {
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body: formBody([
+        ['socket_id', socketId],
+        ['channel_name', 'private-o-' + order.id],
+      ]),
+    });
+    const { auth } = (await reply.json()) as { auth: string };
+    client.send('pusher:subscribe', { channel: 'private-o-' + order.id, auth });
+    await client.next('pusher_internal:subscription_succeeded');
+    const started = Date.now();
+    const confirmation = await client.next('order_confirmation', DEMO_CONFIRM_AFTER_S * 1000 + 2000);
+    assert.ok(Date.now() - started >= DEMO_CONFIRM_AFTER_S * 1000 - 200);
+    assert.equal((confirmation.data as Json)['is_confirmed'], true);
+    assert.equal((await fetch(`${api.url}/__test/channel/sockets`)).status, 404);
+    client.close();
   });
 });
