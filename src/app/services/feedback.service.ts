@@ -77,12 +77,17 @@ export class FeedbackService {
       buttons: [{ text: 'X', role: 'cancel' }],
     });
     this.errorToast = toast;
+    let release: (() => void) | undefined;
+    void toast.onWillDismiss().then(() => release?.());
     void toast.onDidDismiss().then(() => {
       if (this.errorToast === toast) {
         this.errorToast = undefined;
       }
     });
     await toast.present();
+    if (this.errorToast === toast) {
+      release = makeRoomFor(toast);
+    }
   }
 
   private async closeToast(): Promise<void> {
@@ -110,13 +115,65 @@ export class FeedbackService {
 
 /** The header of the screen the customer sees: the front modal's, else the shown page's. */
 function frontHeader(): HTMLElement | undefined {
+  return frontScreen()?.querySelector<HTMLElement>('ion-header') ?? undefined;
+}
+
+/** The screen the customer sees: the front modal, else the shown page. */
+function frontScreen(): HTMLElement | undefined {
   if (typeof document === 'undefined') {
     return undefined;
   }
   const modals = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter(
     (modal) => !modal.classList.contains('overlay-hidden'),
   );
-  const front =
-    modals.at(-1) ?? document.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden):last-child');
-  return front?.querySelector<HTMLElement>('ion-header') ?? undefined;
+  return (
+    modals.at(-1) ??
+    document.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden):last-child') ??
+    undefined
+  );
+}
+
+/**
+ * Moves the content of the screen in front down by the part the toast covers, so that no control
+ * lies under it (the menu's "Try Again", the item screen's close button and name); the header
+ * stays above the toast. Returns how to give the room back.
+ */
+function makeRoomFor(toast: HTMLIonToastElement): () => void {
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  const content = frontContent();
+  if (!wrapper || !content) {
+    return () => undefined;
+  }
+  const covered = Math.ceil(wrapper.getBoundingClientRect().bottom - content.getBoundingClientRect().top);
+  if (covered <= 0) {
+    return () => undefined;
+  }
+  // The scroll area of ion-content starts `--offset-top` above its top (a negative offset moves it
+  // down) and adds the offset to its padding, which the padding variable gives back.
+  const room = covered + TOAST_GAP_PX;
+  const style = content.style;
+  const before = { offset: style.getPropertyValue('--offset-top'), padding: style.getPropertyValue('--padding-top') };
+  const padding = getComputedStyle(content).getPropertyValue('--padding-top').trim() || '0px';
+  style.setProperty('--offset-top', `-${room}px`);
+  style.setProperty('--padding-top', `calc(${padding} + ${room}px)`);
+  return () => {
+    restore(style, '--offset-top', before.offset);
+    restore(style, '--padding-top', before.padding);
+  };
+}
+
+function restore(style: CSSStyleDeclaration, name: string, value: string): void {
+  if (value) {
+    style.setProperty(name, value);
+  } else {
+    style.removeProperty(name);
+  }
+}
+
+/** Space between the toast and the content moved below it. */
+const TOAST_GAP_PX = 4;
+
+/** The content of the screen the customer sees: the front modal's, else the shown page's. */
+function frontContent(): HTMLElement | undefined {
+  return frontScreen()?.querySelector<HTMLElement>('ion-content') ?? undefined;
 }
