@@ -21,6 +21,9 @@ class FakeToast {
     this.closed();
     return true;
   }
+  onWillDismiss(): Promise<void> {
+    return this.gone;
+  }
   onDidDismiss(): Promise<void> {
     return this.gone;
   }
