@@ -5,9 +5,23 @@ import { ensurePackages, root, run } from './setup.mjs';
 ensurePackages();
 run('npx', ['ng', 'build']);
 const port = process.env.PORT ?? '8100';
+// The stand-in starts from its seed every time; browsers that kept a cart or a login of an earlier
+// run forget it when they load the app again, unless KEEP_BROWSER_STATE=1. Further arguments
+// (`npm start -- --host 0.0.0.0`) go to the stand-in.
+const reset = process.env.KEEP_BROWSER_STATE === '1' ? [] : ['--reset-browsers'];
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', 'fake-api/src/main.ts', '--static', 'dist/quorvane/browser', '--port', port],
+  [
+    '--import',
+    'tsx',
+    'fake-api/src/main.ts',
+    '--static',
+    'dist/quorvane/browser',
+    '--port',
+    port,
+    ...reset,
+    ...process.argv.slice(2),
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -10,6 +10,8 @@ interface CliOptions {
   test: boolean;
   /** Adds the benchmark's restaurant with its very large item (bench/fixtures/large-menu.ts). */
   bench: boolean;
+  /** Browsers that loaded the app from an earlier run forget what they stored (see browser-reset.ts). */
+  resetBrowsers: boolean;
 }
 
 function fail(message: string): never {
@@ -17,7 +19,10 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-/** Flags win over the environment: --port (PORT), --host (FAKE_API_HOST), --static (FAKE_API_STATIC), --test (FAKE_API_TEST=1). */
+/**
+ * Flags win over the environment: --port (PORT), --host (FAKE_API_HOST), --static (FAKE_API_STATIC),
+ * --test (FAKE_API_TEST=1), --reset-browsers (FAKE_API_RESET_BROWSERS=1).
+ */
 function parseOptions(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
   const options: CliOptions = {
     port: env['PORT'] !== undefined && env['PORT'] !== '' ? Number(env['PORT']) : 8100,
@@ -25,6 +30,7 @@ function parseOptions(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
     staticDir: env['FAKE_API_STATIC'] || null,
     test: env['FAKE_API_TEST'] === '1' || env['FAKE_API_TEST'] === 'true',
     bench: false,
+    resetBrowsers: env['FAKE_API_RESET_BROWSERS'] === '1' || env['FAKE_API_RESET_BROWSERS'] === 'true',
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -54,6 +60,9 @@ function parseOptions(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
       case '--bench':
         options.bench = true;
         break;
+      case '--reset-browsers':
+        options.resetBrowsers = true;
+        break;
       default:
         fail(`unknown option ${arg}`);
     }
@@ -73,7 +82,7 @@ async function main(): Promise<void> {
   const fixtures = options.bench
     ? (await import('../../bench/fixtures/large-menu.ts')).withBenchMenu(loadFixtures())
     : undefined;
-  const standIn = createStandIn({ test: options.test, staticDir, fixtures });
+  const standIn = createStandIn({ test: options.test, staticDir, fixtures, resetBrowsers: options.resetBrowsers });
   const { url } = await standIn.listen(options.port, options.host);
   process.stdout.write(`Quorvane stand-in API listening on ${url}\n`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,10 +1,11 @@
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SETTINGS } from '../../src/settings.ts';
 import { readAppId } from './app-config.ts';
 import { handleChannelControl, isChannelControl } from './channel-controls.ts';
 import { ChannelServer } from './channel-server.ts';
+import { forgetEarlierRun, isPageRequest } from './browser-reset.ts';
 import {
   apiError,
   decodeBody,
@@ -38,6 +39,11 @@ export interface StandInOptions {
   /** The expected API key; the app's own setting by default. */
   apiKey?: string;
   fixtures?: Fixtures;
+  /**
+   * Makes a browser that loaded the app from an earlier run of the stand-in forget its stored
+   * state when it loads a page again (see `forgetEarlierRun`).
+   */
+  resetBrowsers?: boolean;
 }
 
 export interface StandIn {
@@ -101,6 +107,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   // Without the test controls nobody plays the restaurant: the demo's restaurant answers each order.
   const demoRestaurant = testMode ? null : new DemoRestaurant(state, () => channels);
   const channels = new ChannelServer({ onFirstSubscription: (channel) => demoRestaurant?.follow(channel) });
+  /** This run of the server, as browsers are marked with it. */
+  const runId = randomBytes(12).toString('hex');
 
   async function handleApi(
     req: IncomingMessage,
@@ -243,6 +251,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
         sendText(res, 404, 'Not found', 'text/plain; charset=utf-8');
       }
     } else if (staticDir && (method === 'GET' || method === 'HEAD')) {
+      if (options.resetBrowsers && isPageRequest(req)) {
+        for (const [name, value] of Object.entries(forgetEarlierRun(req, runId))) {
+          res.setHeader(name, value);
+        }
+      }
       await serveStatic(res, staticDir, pathname, method === 'HEAD');
     } else if (pathname === '/' && method === 'GET') {
       sendText(

@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { storedCart } from './fixtures';
+import { storedState } from './faults-helpers';
+
+/** A demo stand-in (no test controls) that makes browsers of an earlier run start afresh, as `npm start` runs it. */
+function startDemo(port: number): Promise<{ process: ChildProcess; url: string; port: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'fake-api/src/main.ts',
+        '--static',
+        process.env['APP_DIST'] ?? 'dist/e2e/browser',
+        '--port',
+        String(port),
+        '--reset-browsers',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+?:(\d+))\/?\s/.exec(output);
+      if (match) {
+        resolve({ process: child, url: match[1], port: Number(match[2]) });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`stand-in API exited early (${code}): ${output}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    child.once('exit', () => resolve());
+    child.kill();
+  });
+}
+
+test('a restarted demo stand-in makes the browser forget the cart and login of the earlier run', async ({ page }) => {
+  const first = await startDemo(0);
+  let second: Awaited<ReturnType<typeof startDemo>> | undefined;
+  try {
+    await page.goto(first.url + '/');
+    await page.evaluate((cart) => {
+      localStorage.setItem('CapacitorStorage.cart', JSON.stringify(cart));
+      localStorage.setItem('CapacitorStorage.auth_token', 'a-token-of-the-first-run');
+    }, storedCart());
+    await page.reload();
+    // The same run keeps what the browser stored.
+    expect((await storedState(page))['CapacitorStorage.auth_token']).toBe('a-token-of-the-first-run');
+
+    await stop(first.process);
+    second = await startDemo(first.port);
+    await page.reload();
+    const state = await storedState(page);
+    expect(state['CapacitorStorage.auth_token']).toBeUndefined();
+    expect(state['CapacitorStorage.cart']).toBeUndefined();
+  } finally {
+    await stop(first.process);
+    if (second) {
+      await stop(second.process);
+    }
+  }
+});
