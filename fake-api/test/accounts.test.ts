@@ -149,6 +149,46 @@ describe('accounts and sign-in', () => {
     assert.equal((await login(DEMO.email, DEMO.password)).status, 401);
   });
 
+  it('loads and updates an account only with its own login token', async () => {
+    const other = await post('account/create', [
+      ['client_id', CONFIG.apiClientId],
+      ['email', 'other@quorvane.test'],
+      ['password', 'pw'],
+      ['name', 'Other Person'],
+      ['phones[0]', '1'],
+    ]);
+    const refused = [
+      await api.api('account'),
+      await api.api('account?access_token='),
+      await api.api('account?access_token=qv-demo-login-token-x'),
+    ];
+    for (const res of refused) {
+      assert.equal(res.status, 401);
+      assert.deepEqual(await res.json(), {
+        error: { display_message: 'Your session has expired. Please sign in again.' },
+      });
+    }
+    const body: [string, string][] = [
+      ['password', DEMO.password],
+      ['name', 'Taken Over'],
+    ];
+    for (const path of ['account/update', 'account/update?access_token=', 'account/update?access_token=nope']) {
+      const { status } = await post(path, body);
+      assert.equal(status, 401);
+    }
+    // Another customer's token changes that customer's account, and only with that customer's password.
+    const otherPath = `account/update?access_token=${encodeURIComponent(other.json['token'] as string)}`;
+    assert.equal((await post(otherPath, body)).status, 401);
+    assert.equal((await account('qv-demo-login-token')).json['name'], 'Dana Reyes');
+    // Nor can it take the demo customer's e-mail address.
+    const taken = await post(otherPath, [
+      ['password', 'pw'],
+      ['email', 'DEMO@quorvane.test'],
+    ]);
+    assert.equal(taken.status, 400);
+    assert.match((taken.json['error'] as Json)['display_message'] as string, /already exists/);
+  });
+
   it('answers a password reset alike for known and unknown addresses, and refuses a malformed one', async () => {
     for (const email of [DEMO.email, 'unknown@quorvane.test']) {
       const { status, json } = await post('account/forgot_password', [['email', email]]);
