@@ -207,7 +207,7 @@ test.describe('customer accounts', () => {
     await expect(submitButton(profile)).toHaveClass(/button-disabled/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    await fill(profile, 'name', 'Dana Reyes-Ortiz');
+    await fill(profile, 'name', 'Dee Reyes-Ortiz');
     await fill(profile, 'phone', '5125550100');
     await fill(profile, 'password', DEMO.password);
     await submitButton(profile).click();
@@ -215,13 +215,16 @@ test.describe('customer accounts', () => {
     await expect(field(profile, 'password')).toHaveValue(DEMO.password);
     const [update] = await standIn.calls('/api/v1/account/update');
     // The e-mail is left as loaded, so it is not sent; the token travels in the query.
-    expect(update.body).toEqual({ password: DEMO.password, name: 'Dana Reyes-Ortiz', phones: ['5125550100'] });
+    expect(update.body).toEqual({ password: DEMO.password, name: 'Dee Reyes-Ortiz', phones: ['5125550100'] });
     expect(update.query['access_token']).toBe(DEMO.token);
 
-    // Away and back: the page loads the changed account.
-    await openFromMenu(page, 'Order Online', 'menu-locations');
+    // Away and back: the page loads the changed account, and the menu greets the new first name.
+    await openSideMenu(page);
+    await expect(menu(page).locator('ion-title')).toHaveText('Hi, Dee!');
+    await menuEntry(page, 'Order Online').click();
+    await expect(page.locator('ion-nav > menu-locations')).toBeVisible();
     profile = await openFromMenu(page, 'Profile', 'profile');
-    await expect(field(profile, 'name')).toHaveValue('Dana Reyes-Ortiz');
+    await expect(field(profile, 'name')).toHaveValue('Dee Reyes-Ortiz');
     await expect(field(profile, 'phone')).toHaveValue('5125550100');
     await expect(field(profile, 'password')).toHaveValue('');
     await expect(errorCard(profile)).toHaveCount(0);

@@ -283,6 +283,22 @@ describe('AppComponent', () => {
       expect(d.nav.setRoot).toHaveBeenLastCalledWith(ProfilePage, undefined);
     });
 
+    it('greets by the first name read again as the menu opens (a changed profile), unless the read fails', async () => {
+      const d = doubles({
+        accounts: { get: vi.fn(() => Promise.resolve(customer({ firstName: 'Dana' }))) },
+        auth: { isLoggedIn: vi.fn(() => Promise.resolve('t1')), logout: vi.fn() },
+      });
+      const { root } = await makeRoot(d);
+      d.accounts.get.mockImplementation(() => Promise.resolve(customer({ firstName: 'Dee' })));
+      root.menuOpening();
+      await settle();
+      expect(root.account?.firstName).toBe('Dee');
+      d.accounts.get.mockImplementation(() => Promise.reject({ status: 0 }));
+      root.menuOpening();
+      await settle();
+      expect(root.account?.firstName).toBe('Dee');
+    });
+
     it('still offers "Sign Out" when the account of a stored token cannot be loaded', async () => {
       const d = doubles({
         accounts: { get: vi.fn(() => Promise.reject({ status: 0 })) },

@@ -254,6 +254,31 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.setCartCount(this.currentCartCount());
   }
 
+  /** As the menu opens: the cart's count, and the greeting of a customer who may have changed the profile. */
+  menuOpening(): void {
+    this.refreshCartCount();
+    void this.refreshGreeting();
+  }
+
+  /**
+   * Reads the account again (from the store; loaded once after a profile update dropped it). Only a
+   * read that brings an account counts, and none that a sign-in or sign-out overtook.
+   */
+  private async refreshGreeting(): Promise<void> {
+    if (!this.signedIn) {
+      return;
+    }
+    const read = this.accountReads;
+    try {
+      const account = await this.accounts.get();
+      if (account && read === this.accountReads) {
+        this.account = account;
+      }
+    } catch {
+      // The greeting stays as it was.
+    }
+  }
+
   private async openOrderingStart(): Promise<void> {
     this.refreshCartCount();
     let start: Type<unknown>;
