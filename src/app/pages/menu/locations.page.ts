@@ -28,6 +28,7 @@ import { firstValueFrom } from 'rxjs';
 import { OrderDateTimeComponent } from '../../components/order-datetime/order-datetime.component';
 import { UserAddressComponent } from '../../components/user-address/user-address.component';
 import { Account } from '../../models/account';
+import { AddressValidationResult } from '../../models/address-validation-result';
 import { OrderType } from '../../models/order-type';
 import { Restaurant } from '../../models/restaurant';
 import { StoredPosition } from '../../models/stored-position';
@@ -101,8 +102,8 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
   account?: Account;
   /** The restaurants could not be loaded: "Try Again" asks once more. */
   loadFailed = false;
-  readonly appConfig: AppConfig;
-  readonly shoppingCart: ShoppingCartService;
+  readonly appConfig = inject(AppConfig);
+  readonly shoppingCart = inject(ShoppingCartService);
 
   private readonly appService = inject(AppService);
   private readonly addressService = inject(AddressService);
@@ -114,25 +115,6 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
   private loadTimer?: ReturnType<typeof setTimeout>;
   private loading = false;
   private destroyed = false;
-
-  constructor() {
-    const shoppingCart = inject(ShoppingCartService);
-    const addressService = inject(AddressService);
-    const feedback = inject(FeedbackService);
-    const screen: { page?: LocationsModal } = {};
-    super({
-      shoppingCart,
-      validate: (restaurantId, address, addressLine2, zip) =>
-        addressService.validate(restaurantId, address, addressLine2, zip),
-      previewMode: () => AppConfig.previewMode,
-      showError: (message) => void feedback.showError(message),
-      showFailure: (failure) => void feedback.showFailure(failure),
-      close: (loadMenu) => void screen.page?.closeScreen(loadMenu),
-    });
-    screen.page = this;
-    this.shoppingCart = shoppingCart;
-    this.appConfig = inject(AppConfig);
-  }
 
   ngOnInit(): void {
     this.start(this.params());
@@ -263,7 +245,28 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
     }
   }
 
-  private async closeScreen(loadMenu: boolean): Promise<void> {
+  protected validateAddress(
+    restaurantId: string,
+    address: string,
+    addressLine2: string,
+    zip: string,
+  ): Promise<AddressValidationResult> {
+    return this.addressService.validate(restaurantId, address, addressLine2, zip);
+  }
+
+  protected previewMode(): boolean {
+    return AppConfig.previewMode;
+  }
+
+  protected showError(message: string): void {
+    void this.feedback.showError(message);
+  }
+
+  protected showFailure(failure: unknown): void {
+    void this.feedback.showFailure(failure);
+  }
+
+  protected async closeScreen(loadMenu: boolean): Promise<void> {
     if (this.isModal) {
       void this.modals.dismiss({ loadMenu });
     } else {

@@ -2,7 +2,7 @@ import { AddressValidationResult } from '../../models/address-validation-result'
 import { Cart } from '../../models/cart';
 import { Restaurant } from '../../models/restaurant';
 import { UserAddress } from '../../models/user-address';
-import { NO_RESTAURANTS_MESSAGE, OrderSettingsCart, OrderSettingsFlow, OrderSettingsHost } from './order-settings-flow';
+import { NO_RESTAURANTS_MESSAGE, OrderSettingsCart, OrderSettingsFlow } from './order-settings-flow';
 
 type Json = Record<string, unknown>;
 
@@ -64,41 +64,54 @@ class FakeCart implements OrderSettingsCart {
   updateOrder = vi.fn(async () => undefined);
 }
 
+/** The flow as a screen would extend it, recording what it asks of the outside. */
+class TestFlow extends OrderSettingsFlow {
+  readonly shoppingCart = new FakeCart();
+  readonly errors: string[] = [];
+  readonly failures: unknown[] = [];
+  readonly closes: boolean[] = [];
+  readonly checks: { restaurantId: string; address: string; answer: Deferred<AddressValidationResult> }[] = [];
+
+  constructor(private readonly preview: boolean) {
+    super();
+  }
+
+  protected validateAddress(restaurantId: string, address: string): Promise<AddressValidationResult> {
+    const answer = deferred<AddressValidationResult>();
+    this.checks.push({ restaurantId, address, answer });
+    return answer.promise;
+  }
+
+  protected previewMode(): boolean {
+    return this.preview;
+  }
+
+  protected showError(message: string): void {
+    this.errors.push(message);
+  }
+
+  protected showFailure(failure: unknown): void {
+    this.failures.push(failure);
+  }
+
+  protected closeScreen(loadMenu: boolean): void {
+    this.closes.push(loadMenu);
+  }
+}
+
 interface Harness {
-  flow: OrderSettingsFlow;
+  flow: TestFlow;
   shoppingCart: FakeCart;
-  host: OrderSettingsHost & { errors: string[]; failures: unknown[]; closes: boolean[] };
-  checks: { restaurantId: string; address: string; answer: Deferred<AddressValidationResult> }[];
+  /** What the flow asked of its screen (the flow itself). */
+  host: TestFlow;
+  checks: TestFlow['checks'];
 }
 
 function harness(cart: Cart | null = null, preview = false): Harness {
-  const shoppingCart = new FakeCart();
-  shoppingCart.cart = cart;
-  const checks: Harness['checks'] = [];
-  const host = {
-    shoppingCart,
-    errors: [] as string[],
-    failures: [] as unknown[],
-    closes: [] as boolean[],
-    validate(restaurantId: string, address: string) {
-      const answer = deferred<AddressValidationResult>();
-      checks.push({ restaurantId, address, answer });
-      return answer.promise;
-    },
-    previewMode: () => preview,
-    showError(message: string) {
-      host.errors.push(message);
-    },
-    showFailure(failure: unknown) {
-      host.failures.push(failure);
-    },
-    close(loadMenu: boolean) {
-      host.closes.push(loadMenu);
-    },
-  };
-  const flow = new OrderSettingsFlow(host);
+  const flow = new TestFlow(preview);
+  flow.shoppingCart.cart = cart;
   flow.start({ isModal: true });
-  return { flow, shoppingCart, host, checks };
+  return { flow, shoppingCart: flow.shoppingCart, host: flow, checks: flow.checks };
 }
 
 const address = (line: string, lat = 30.28, lng = -97.74): UserAddress => ({

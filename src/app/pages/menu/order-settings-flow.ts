@@ -26,20 +26,6 @@ export interface OrderSettingsCart {
   updateOrder(type: OrderType, orderDate?: string | null, eta?: string | null): Promise<void>;
 }
 
-/** What the order settings need from their screen. */
-export interface OrderSettingsHost {
-  shoppingCart: OrderSettingsCart;
-  /** The restaurant's delivery check of an address. */
-  validate(restaurantId: string, address: string, addressLine2: string, zip: string): Promise<AddressValidationResult>;
-  /** Test-mode restaurants are listed too. */
-  previewMode(): boolean;
-  /** The error toast; the message of a failed request is passed as the failure itself. */
-  showError(message: string): void;
-  showFailure(failure: unknown): void;
-  /** Ends the screen: dismissed with {loadMenu} as a modal, or the menu made the root page. */
-  close(loadMenu: boolean): void;
-}
-
 /** The screen's navigation parameters. */
 export interface OrderSettingsParams {
   isModal?: boolean;
@@ -65,9 +51,10 @@ function hasCoordinates(latitude: unknown, longitude: unknown): latitude is numb
 /**
  * The state and steps of setting up an order: the type, the delivery address, the restaurant and
  * now or later, then starting, viewing or updating the order. Free of the screen toolkit, so it
- * can be driven directly; the order settings screen shows its fields.
+ * can be driven directly: the order settings screen extends it and fills in the few steps that
+ * need the outside (the cart, the delivery check, messages and closing); a test does the same.
  */
-export class OrderSettingsFlow {
+export abstract class OrderSettingsFlow {
   restaurants: Restaurant[] = [];
   isMultiRestaurants = false;
   anyDoesTakeout = false;
@@ -100,10 +87,31 @@ export class OrderSettingsFlow {
   /** Set once the screen closes: late request results change nothing any more. */
   private closed = false;
 
-  constructor(protected readonly host: OrderSettingsHost) {}
+  /** The cart the order is started, viewed or changed in. */
+  protected abstract readonly shoppingCart: OrderSettingsCart;
+
+  /** The restaurant's delivery check of an address. */
+  protected abstract validateAddress(
+    restaurantId: string,
+    address: string,
+    addressLine2: string,
+    zip: string,
+  ): Promise<AddressValidationResult>;
+
+  /** Test-mode restaurants are listed too. */
+  protected abstract previewMode(): boolean;
+
+  /** The error toast with a text. */
+  protected abstract showError(message: string): void;
+
+  /** The error toast for a failed request. */
+  protected abstract showFailure(failure: unknown): void;
+
+  /** Ends the screen: dismissed with {loadMenu} as a modal, or the menu made the root page. */
+  protected abstract closeScreen(loadMenu: boolean): void;
 
   get cart(): Cart | null {
-    return this.host.shoppingCart.cart;
+    return this.shoppingCart.cart;
   }
 
   /** Remembers the opening cart and the navigation parameters. */
@@ -149,7 +157,7 @@ export class OrderSettingsFlow {
   /** The restaurants of the reply that are offered, with distances and the preselection. */
   loadRestaurants(reply: Restaurant[], params: OrderSettingsParams, position?: StoredPosition | null): void {
     this.position = position ?? undefined;
-    const preview = this.host.previewMode();
+    const preview = this.previewMode();
     this.restaurants = (Array.isArray(reply) ? reply : []).filter(
       (restaurant) =>
         restaurant.acceptingOrders &&
@@ -185,7 +193,7 @@ export class OrderSettingsFlow {
       this.selectType('delivery');
     } else if (!this.anyDoesTakeout && !this.anyDoesDelivery) {
       this.allowToOrder = false;
-      this.host.showError(NO_RESTAURANTS_MESSAGE);
+      this.showError(NO_RESTAURANTS_MESSAGE);
     }
   }
 
@@ -384,7 +392,7 @@ export class OrderSettingsFlow {
     this.submittingForm = true;
     const later = this.selectedOrderingFor === 'later';
     try {
-      await this.host.shoppingCart.startNewOrder(
+      await this.shoppingCart.startNewOrder(
         restaurant,
         type,
         later ? this.orderDate : null,
@@ -407,7 +415,7 @@ export class OrderSettingsFlow {
     }
     this.submittingForm = true;
     try {
-      await this.host.shoppingCart.viewMenu(restaurant, type, this.selectedUserAddress ?? undefined);
+      await this.shoppingCart.viewMenu(restaurant, type, this.selectedUserAddress ?? undefined);
     } catch (failure) {
       this.failed(failure);
       return;
@@ -426,7 +434,7 @@ export class OrderSettingsFlow {
     const changed = type !== cart.type || !sameValue(this.orderDate, cart.orderDate) || !sameValue(this.eta, cart.eta);
     if (changed) {
       try {
-        await this.host.shoppingCart.updateOrder(type, this.orderDate || null, this.eta || null);
+        await this.shoppingCart.updateOrder(type, this.orderDate || null, this.eta || null);
       } catch (failure) {
         this.failed(failure);
         return;
@@ -442,13 +450,13 @@ export class OrderSettingsFlow {
     }
     this.closed = true;
     this.restoreHeldCart();
-    this.host.close(loadMenu);
+    this.closeScreen(loadMenu);
   }
 
   /** Puts the cart held aside back when no new order was made; for every way the screen ends. */
   restoreHeldCart(): void {
-    if (this.prevCart && !this.host.shoppingCart.cart) {
-      this.host.shoppingCart.cart = this.prevCart;
+    if (this.prevCart && !this.shoppingCart.cart) {
+      this.shoppingCart.cart = this.prevCart;
     }
   }
 
@@ -463,11 +471,11 @@ export class OrderSettingsFlow {
       return;
     }
     this.submittingForm = false;
-    this.host.showFailure(failure);
+    this.showFailure(failure);
   }
 
   private holdCartAside(): void {
-    this.host.shoppingCart.cart = null;
+    this.shoppingCart.cart = null;
   }
 
   private clearRestaurantChoice(): void {
@@ -484,7 +492,7 @@ export class OrderSettingsFlow {
   /** One restaurant's delivery check; an answer for an address no longer confirmed is dropped. */
   private checkDelivery(restaurant: Restaurant, address: UserAddress, round: number): void {
     restaurant.checking = true;
-    this.host.validate(restaurant.id ?? '', address.address, address.addressLine2 ?? '', address.zip ?? '').then(
+    this.validateAddress(restaurant.id ?? '', address.address, address.addressLine2 ?? '', address.zip ?? '').then(
       (answer) => {
         if (round === this.addressRound && !this.closed) {
           restaurant.cantDeliver = answer?.can_deliver !== true;
@@ -496,7 +504,7 @@ export class OrderSettingsFlow {
           // The address check at checkout asks again; here the restaurant stays choosable.
           restaurant.checking = false;
           restaurant.cantDeliver = false;
-          this.host.showFailure(failure);
+          this.showFailure(failure);
         }
       },
     );
