@@ -307,3 +307,14 @@ test('the passwords typed on the account pages reach neither the store nor the c
   await expect(again.locator('input[type="password"]')).toHaveAttribute('autocomplete', 'new-password');
   await expect(again.locator('input[type="email"]')).toHaveAttribute('autocomplete', 'email');
 });
+
+test('a failure message holding markup shows as text in the error card', async ({ page, standIn }) => {
+  const message = 'Locked <b>out</b> <img src=x onerror=window.__xss=1>';
+  await startApp(page);
+  const screen = await REQUESTS[0].open(page);
+  await standIn.fault({ path: '/api/v1/tokens', method: 'POST', mode: 'api-error', status: 401, message });
+  await submitButton(screen).click();
+  await expect(errorCard(screen)).toHaveText(message);
+  await expect(errorCard(screen).locator('b, img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+});
