@@ -1,0 +1,29 @@
+import { expect, test } from './fixtures';
+import { SCREENS } from './screens';
+
+// What a screen reader says of the item screen's controls: what each button does, and which
+// choice is made.
+test("the item screen's controls say what they do and which choice is made", async ({ page, request, standIn }) => {
+  await SCREENS.find((screen) => screen.name === 'item screen')!.open({ page, request, standIn });
+  const item = page.locator('item-details');
+
+  await expect(item.getByRole('button', { name: 'Close' })).toBeVisible();
+  const small = item.getByRole('button', { name: /^Small \(/ });
+  const large = item.getByRole('button', { name: /^Large \(/ });
+  await expect(small).toHaveAttribute('aria-pressed', 'true');
+  await large.click();
+  await expect(large).toHaveAttribute('aria-pressed', 'true');
+  await expect(small).toHaveAttribute('aria-pressed', 'false');
+
+  const sizeHeading = item.getByRole('button', { name: /^Size:/ });
+  await expect(sizeHeading).toHaveAttribute('aria-expanded', 'true');
+
+  await expect(item.getByRole('button', { name: 'Mozzarella level: Regular', exact: true })).toBeVisible();
+
+  const whole = item.getByRole('tab', { name: 'Pepperoni, whole pizza' });
+  await expect(whole).toHaveAttribute('aria-selected', 'false');
+  await item.locator('.pizza-row[data-option="Pepperoni"] ion-segment-button[value="whole"]').click();
+  await expect(whole).toHaveAttribute('aria-selected', 'true');
+  await expect(item.getByRole('button', { name: 'Remove Pepperoni' })).toBeVisible();
+  await expect(item.getByRole('button', { name: 'More Ranch Cup' })).toBeVisible();
+});
