@@ -141,3 +141,26 @@ test.describe('past orders under failed requests', () => {
     expect(await callsWith(standIn, REORDER)).toBe(1);
   });
 });
+
+test.describe('loyalty purchase under failed requests', () => {
+  for (const failure of FAILURES) {
+    test(`loading the restaurants: ${failure.name}`, async ({ page, standIn }) => {
+      await startApp(page, null);
+      const before = await sentCount(page, standIn, RESTAURANTS, 'GET');
+      await openFromSideMenu(page, 'Loyalty', 'dashboard');
+      await fail(page, standIn, failure, RESTAURANTS, 'GET');
+      await page.locator('dashboard .add-purchase ion-button').click();
+      const screen = page.locator('ion-nav > purchase');
+      await expectToast(page, failure.message);
+      await expect(screen.locator('.location-card')).toHaveCount(0);
+      await expect(screen.locator('ion-back-button')).toBeVisible();
+
+      await closeToast(page);
+      await doubleTap(page, 'purchase .retry ion-button');
+      await expect(screen.locator('.location-card')).toHaveCount(5);
+      await expect(screen.locator('.retry')).toHaveCount(0);
+      await expectNothingBusy(page);
+      expect(await sentCount(page, standIn, RESTAURANTS, 'GET')).toBe(before + 2);
+    });
+  }
+});

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import { ensurePackages, root, run } from './setup.mjs';
 
 ensurePackages();
-run('npx', ['ng', 'build']);
+// The demo build shows the loyalty pages, which are off in a customer build.
+run('npx', ['ng', 'build', '--configuration', 'production,demo']);
 const port = process.env.PORT ?? '8100';
 // The stand-in starts from its seed every time; browsers that kept a cart or a login of an earlier
 // run forget it when they load the app again, unless KEEP_BROWSER_STATE=1. Further arguments

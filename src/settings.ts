@@ -5,6 +5,9 @@
  * stand-in API it was served from. To point the app at a real ordering API, set absolute
  * addresses and the real keys here (or in a copy swapped in by an Angular build configuration).
  */
+/** Set by the demo and development builds (angular.json), absent from every other build. */
+declare const QV_DEMO_LOYALTY: boolean | undefined;
+
 export interface Settings {
   /** Ordering API base address, ending in "api/v1/". */
   apiURL: string;
@@ -62,6 +65,12 @@ export interface Settings {
   iosMapsURL: string;
   /** Web map opened for a restaurant's address on other platforms but Android (the app adds "/?q="). */
   webMapsURL: string;
+  /**
+   * The loyalty dashboard and purchase form in the side menu. Their points and rewards are built
+   * in and a purchase sends nothing, so they stay off for customers; the demo (`npm start`) and
+   * the development build turn them on.
+   */
+  enableLoyalty: boolean;
 }
 
 export const SETTINGS: Settings = {
@@ -85,4 +94,5 @@ export const SETTINGS: Settings = {
   requestTimeoutMs: 30000,
   iosMapsURL: 'https://maps.apple.com',
   webMapsURL: 'https://maps.google.com',
+  enableLoyalty: typeof QV_DEMO_LOYALTY !== 'undefined' && QV_DEMO_LOYALTY === true,
 };

@@ -56,7 +56,8 @@ export class AppConfig {
     zip: 'Zip Code',
   };
   usesZip = true;
-  readonly enableLoyalty = false;
+  /** A deployment switch: never taken from the packaged file. */
+  readonly enableLoyalty = SETTINGS.enableLoyalty;
   apiClientId?: string;
   sAppId?: string;
   appId?: string;

@@ -32,7 +32,7 @@ interface Doubles {
   accounts: { get: ReturnType<typeof vi.fn> };
   push: { monitor: ReturnType<typeof vi.fn> };
   cart: { cart: Partial<Cart> | null };
-  config: { raygunApiKey: string; ready: Promise<boolean> };
+  config: { raygunApiKey: string; ready: Promise<boolean>; enableLoyalty?: boolean };
   ios: boolean;
 }
 
@@ -129,6 +129,34 @@ describe('AppComponent', () => {
       const rows = element.querySelectorAll('.app-menu ion-item');
       expect(rows).toHaveLength(1);
       expect(rows[0].querySelector('ion-badge')?.textContent?.trim() ?? null).toBe(badge);
+    });
+
+    it.each([
+      ['a guest', null, false, ['Order Online', 'Locations', 'Sign In']],
+      ['a guest, loyalty on', null, true, ['Order Online', 'Locations', 'Loyalty', 'Sign In']],
+      ['a signed-in customer', 't1', false, ['Order Online', 'Locations', 'Past Orders', 'Profile', 'Sign Out']],
+    ])('offers the pages beside ordering to %s', async (_name, token, enableLoyalty, titles) => {
+      const d = doubles({
+        auth: { isLoggedIn: vi.fn(() => Promise.resolve(token)), logout: vi.fn() },
+        config: { raygunApiKey: '', ready: Promise.resolve(true), enableLoyalty },
+      });
+      const { root } = await makeRoot(d);
+      expect(root.pages.map((p) => p.title)).toEqual(titles);
+    });
+
+    it('opens a page entry once as the root, however often it is tapped while loading', async () => {
+      const d = doubles();
+      const { root } = await makeRoot(d);
+      d.nav.setRoot.mockClear();
+      class SomePage {}
+      let loaded!: (page: typeof SomePage) => void;
+      const entry: AppMenuEntry = { title: 'Somewhere', icon: 'x', load: () => new Promise((r) => (loaded = r)) };
+      root.select(entry);
+      root.select(entry);
+      loaded(SomePage);
+      await settle();
+      expect(d.nav.setRoot.mock.calls).toEqual([[SomePage, undefined]]);
+      expect(d.menu.close).toHaveBeenCalledTimes(2);
     });
 
     it('draws the outline variant of each icon on iOS only', async () => {

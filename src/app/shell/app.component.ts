@@ -38,6 +38,8 @@ import {
   receiptOutline,
   restaurant,
   restaurantOutline,
+  ribbon,
+  ribbonOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Account } from '../models/account';
@@ -62,6 +64,8 @@ addIcons({
   'location-outline': locationOutline,
   receipt,
   'receipt-outline': receiptOutline,
+  ribbon,
+  'ribbon-outline': ribbonOutline,
   'log-out': logOut,
   'log-out-outline': logOutOutline,
   'log-in': logIn,
@@ -75,6 +79,7 @@ const loadSignInPage = () => import('../pages/account/sign-in.page').then((m) =>
 const loadProfilePage = () => import('../pages/account/profile.page').then((m) => m.ProfilePage);
 const loadLocationsPage = () => import('../pages/locations/locations.page').then((m) => m.LocationsPage);
 const loadPastOrdersPage = () => import('../pages/past-orders/past-orders.page').then((m) => m.PastOrdersPage);
+const loadLoyaltyPage = () => import('../pages/loyalty/dashboard.page').then((m) => m.DashboardPage);
 
 /** The page-level callbacks that the iOS push actions of the "order_now" category call by name. */
 interface PushActionWindow {
@@ -362,6 +367,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       { title: 'Order Online', icon: 'restaurant', count: this.cartCount, action: 'order' },
       { title: 'Locations', icon: 'location', load: loadLocationsPage },
     ];
+    if (this.config.enableLoyalty) {
+      pages.push({ title: 'Loyalty', icon: 'ribbon', load: loadLoyaltyPage });
+    }
     if (this.signedIn) {
       pages.push({ title: 'Past Orders', icon: 'receipt', load: loadPastOrdersPage });
       pages.push({ title: 'Profile', icon: 'person', load: loadProfilePage });

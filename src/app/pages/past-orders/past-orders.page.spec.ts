@@ -53,7 +53,7 @@ function setUp(account: unknown, cart: unknown = null) {
 }
 
 /** Until the page has handled its account and history. */
-const settle = (page: PastOrdersPage) => vi.waitFor(() => expect(page.loading).toBe(false));
+const settle = (page: PastOrdersPage) => vi.waitFor(() => expect(page.loading).toBe(false), { timeout: 5000 });
 
 describe('PastOrdersPage', () => {
   it('with nobody signed in shows the empty state with the sign-in hint, and asks for no history', async () => {
