@@ -1,0 +1,61 @@
+import { expect, test } from './fixtures';
+import { DEMO, errorCard, openFromMenu, signIn, startApp, storedToken } from './account-helpers';
+import { expectToast, storedState } from './faults-helpers';
+import {
+  button,
+  openOrderSettings,
+  panelHeader,
+  restaurantItem,
+  showSettings,
+  startTakeoutNow,
+} from './order-settings-helpers';
+
+test('repeated failed sign-ins are slowed with a message saying how long to wait', async ({ page, standIn }) => {
+  await startApp(page);
+  const screen = await openFromMenu(page, 'Sign In', 'sign-in');
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await signIn(screen, DEMO.email, 'not-the-password');
+    await expect.poll(async () => (await standIn.calls('/api/v1/tokens')).length).toBe(attempt);
+    await expect(errorCard(screen)).toContainText('The e-mail address or password you entered is incorrect.');
+  }
+  // Even the right password waits now.
+  await signIn(screen, DEMO.email, DEMO.password);
+  await expect(errorCard(screen)).toContainText(
+    'Too many failed sign-in attempts. Please wait 30 seconds before you try again, or reset your password.',
+  );
+  expect(await storedToken(page)).toBeNull();
+});
+
+test('a cart that cannot be stored is reported, and the next start does not bring the older order back', async ({
+  page,
+}) => {
+  // The store takes every write but the cart's while "e2e.full" is set, as a full store would.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'CapacitorStorage.cart' && this.getItem('e2e.full') === '1') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+  await startTakeoutNow(page, await openOrderSettings(page));
+  expect(JSON.parse((await storedState(page))['CapacitorStorage.cart']).restaurant.id).toBe('r1');
+
+  await page.evaluate(() => localStorage.setItem('e2e.full', '1'));
+  const screen = await showSettings(page);
+  await panelHeader(screen, 'restaurant').click();
+  await restaurantItem(screen, 'Quorvane Cedar Crest').click();
+  await screen.locator('.now-item').click();
+  await (await button(screen, 'Start Order')).click();
+  // The new order is the one in use.
+  await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
+  await expectToast(page, 'Your order could not be saved on this device');
+  expect((await storedState(page))['CapacitorStorage.cart']).toBeUndefined();
+
+  await page.evaluate(() => localStorage.removeItem('e2e.full'));
+  await page.reload();
+  // No Harbor Row menu: the app starts without an order rather than with the older one.
+  await expect(page.locator('menu-locations')).toBeVisible();
+  await expect(page.locator('menu-page')).toHaveCount(0);
+});
