@@ -114,6 +114,18 @@ test.describe('past orders under failed requests', () => {
     }
   }
 
+  test('a reorder refused without a message shows no toast and gives the button back', async ({ page, standIn }) => {
+    const harbor = await harborRowOrders(page);
+    const button = harbor.locator('.past-order').first().locator('.reorder-button');
+    await standIn.fault({ path: CREATE, method: 'POST', mode: 'api-error', status: 400, message: '' });
+    await button.click();
+    await expect(button).toHaveText('Reorder');
+    await expectEnabled(button);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectNothingBusy(page);
+    expect(await sentCount(page, standIn, CREATE, 'POST')).toBeGreaterThanOrEqual(1);
+  });
+
   test('a failed favourite change shows nothing and leaves the star; the next tap sets it', async ({
     page,
     standIn,

@@ -17,6 +17,7 @@ import { OrderItem } from '../../models/order-item';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { AccountService } from '../../services/account.service';
+import { failureMessageOrNone } from '../../services/api-error';
 import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
 import { AuthService } from '../../services/auth.service';
@@ -218,7 +219,8 @@ export class PastOrdersPage implements OnDestroy {
     } catch (failure) {
       delete this.reordering[id];
       if (!this.destroyed) {
-        void this.feedback.showFailure(failure);
+        // A refusal of the ordering API without a message shows nothing; no reply at all says so.
+        void this.feedback.showError(failureMessageOrNone(failure));
       }
     }
   }
