@@ -5,6 +5,8 @@ import { cents, priceLine, type Catalog, type LineInput, type OrderLine } from '
 import { isOpenAt, restaurantJson } from './restaurant-json.ts';
 import { defineSlice, type OrderTypeName, type RestaurantFixture, type State } from './state.ts';
 import { ACCOUNTS, DEMO_PAST_ORDERS, accountOfToken, emailKey, type PastLineFixture } from './accounts-store.ts';
+import { couponDiscount } from './coupons.ts';
+import { zoneContains } from './zones.ts';
 
 type Json = Record<string, unknown>;
 
@@ -12,7 +14,10 @@ type Json = Record<string, unknown>;
 export interface OrderCouponRecord {
   name: string;
   code?: string;
+  /** An amount off (ignored for a percentage coupon). */
   discount: number;
+  /** A percentage off the lines. */
+  percent?: number;
 }
 
 /** One order of the stand-in: open while the cart fills it, then submitted. */
@@ -285,13 +290,13 @@ export function orderTotals(state: State, order: OrderRecord): OrderTotals {
   const discount = cents(
     Math.min(
       subtotal,
-      order.coupons.reduce((sum, coupon) => sum + coupon.discount, 0),
+      order.coupons.reduce((sum, coupon) => sum + couponDiscount(coupon, subtotal), 0),
     ),
   );
   const tax = cents((subtotal - discount) * (restaurant?.tax_rate ?? 0));
   // An order without lines costs nothing yet: no fee is charged before there is food.
   const hasLines = order.lines.length > 0;
-  const deliveryFee = hasLines && order.type === 'delivery' ? cents(restaurant?.delivery?.fee ?? 0) : 0;
+  const deliveryFee = hasLines && order.type === 'delivery' ? cents(deliveryRule(restaurant, order).fee) : 0;
   const fee = hasLines ? cents(order.fee) : 0;
   return {
     items_count: order.lines.reduce((sum, line) => sum + line.quantity, 0),
@@ -302,6 +307,35 @@ export function orderTotals(state: State, order: OrderRecord): OrderTotals {
     fee,
     total_amount: cents(subtotal - discount + tax + deliveryFee + fee),
   };
+}
+
+/**
+ * The delivery fee and extra minutes of an order: those of the first inner zone that holds its
+ * delivery address, else those of the restaurant's whole area (also while no address is known).
+ */
+export function deliveryRule(
+  restaurant: RestaurantFixture | undefined,
+  order: OrderRecord,
+): { fee: number; minutes: number } {
+  const delivery = restaurant?.delivery;
+  if (!delivery) {
+    return { fee: 0, minutes: 0 };
+  }
+  const { latitude, longitude } = order.delivery_address ?? {};
+  if (typeof latitude === 'number' && typeof longitude === 'number') {
+    const inner = (delivery.zones ?? []).find((rule) => zoneContains(rule.zone, latitude, longitude));
+    if (inner) {
+      return { fee: inner.fee, minutes: inner.minutes };
+    }
+  }
+  return { fee: delivery.fee, minutes: delivery.minutes ?? 0 };
+}
+
+/** Minutes until an order for now is ready: the kitchen's, plus the drive for a delivery. */
+export function readyMinutes(state: State, order: OrderRecord): number {
+  const restaurant = state.restaurant(order.restaurant);
+  const prep = restaurant?.prep_minutes ?? 20;
+  return order.type === 'delivery' ? prep + deliveryRule(restaurant, order).minutes : prep;
 }
 
 /** Whether a past line can be ordered again: its item is still on the restaurant's menu. */
@@ -351,10 +385,13 @@ export function orderJson(state: State, order: OrderRecord): Json {
     favorite: order.favorite,
     reorder_type: items.length > 0 && items.every((item) => item.reorder_type === 'nothing') ? 'nothing' : 'all',
     submit_time: order.submit_time ?? null,
-    time: restaurant?.prep_minutes ?? 20,
+    time: readyMinutes(state, order),
     u: order.u ?? '',
     items,
-    active_coupons: order.coupons.map((coupon) => ({ name: coupon.name, discount: coupon.discount.toFixed(2) })),
+    active_coupons: order.coupons.map((coupon) => ({
+      name: coupon.name,
+      discount: couponDiscount(coupon, totals.subtotal).toFixed(2),
+    })),
     active_taxes:
       taxRate > 0
         ? [{ name: 'Sales Tax', tax_id: `TX-${order.restaurant.toUpperCase()}`, amount: totals.tax.toFixed(2) }]

@@ -21,6 +21,14 @@ export interface ScheduleRules {
 export type DeliveryZone =
   { type: 'circle'; center: [number, number]; radius_miles: number } | { type: 'polygon'; points: [number, number][] };
 
+/** A part of a delivery area with its own fee and extra minutes. */
+export interface DeliveryZoneRule {
+  name: string;
+  zone: DeliveryZone;
+  fee: number;
+  minutes: number;
+}
+
 /** One restaurant: its API record plus the stand-in's own rules (never sent as such). */
 export interface RestaurantFixture {
   /** The restaurant JSON as the ordering API sends it; the flags of "now" are computed per request. */
@@ -28,7 +36,11 @@ export interface RestaurantFixture {
   /** Id of its menu in menus.json. */
   menu: string;
   schedule?: ScheduleRules;
-  delivery?: { zone: DeliveryZone; fee: number };
+  /**
+   * Where it delivers: `zone` with its `fee` and `minutes` (added to `prep_minutes`), and inner
+   * `zones` (checked first, in order) with their own fee and minutes.
+   */
+  delivery?: { zone: DeliveryZone; fee: number; minutes?: number; zones?: DeliveryZoneRule[] };
   tax_rate?: number;
   /** Estimated minutes until an order for now is ready. */
   prep_minutes?: number;

@@ -1,7 +1,8 @@
 import { HttpFailure, textField } from '../http-utils.ts';
 import type { Router } from '../router.ts';
-import type { DeliveryZone, RestaurantFixture } from '../state.ts';
-import { findByFirstLine, milesBetween } from './places.ts';
+import type { RestaurantFixture } from '../state.ts';
+import { zoneContains } from '../zones.ts';
+import { findByFirstLine } from './places.ts';
 import { findRestaurant } from './restaurants.ts';
 
 /** The ordering API's answer on a delivery address. */
@@ -12,28 +13,17 @@ export interface AddressCheck {
   longitude: number | null;
 }
 
-/** Whether a point lies inside a zone: a circle by its radius, a polygon by ray casting. */
-export function zoneContains(zone: DeliveryZone, lat: number, lng: number): boolean {
-  if (zone.type === 'circle') {
-    return milesBetween(zone.center[0], zone.center[1], lat, lng) <= zone.radius_miles;
-  }
-  let inside = false;
-  const points = zone.points;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [latI, lngI] = points[i];
-    const [latJ, lngJ] = points[j];
-    const crosses = latI > lat !== latJ > lat && lng < ((lngJ - lngI) * (lat - latI)) / (latJ - latI) + lngI;
-    if (crosses) {
-      inside = !inside;
-    }
-  }
-  return inside;
-}
-
 /** Whether the restaurant delivers to a point: it offers delivery and the point is in its zone. */
 export function deliversTo(restaurant: RestaurantFixture, lat: number, lng: number): boolean {
-  return !!restaurant.api['does_delivery'] && !!restaurant.delivery && zoneContains(restaurant.delivery.zone, lat, lng);
+  const delivery = restaurant.delivery;
+  return (
+    !!restaurant.api['does_delivery'] &&
+    !!delivery &&
+    (zoneContains(delivery.zone, lat, lng) || (delivery.zones ?? []).some((rule) => zoneContains(rule.zone, lat, lng)))
+  );
 }
+
+export { zoneContains };
 
 /**
  * Locates an address from its first line (and zip) in the stand-in's address book and judges it

@@ -2,6 +2,7 @@ import type { Router } from '../router.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerAddressRoutes } from './address.ts';
 import { registerChannelRoutes } from './channel.ts';
+import { registerCheckoutRoutes } from './checkout.ts';
 import { registerMenuRoutes } from './menus.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { registerPlacesRoutes } from './places.ts';
@@ -20,6 +21,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   registerPlacesRoutes,
   registerAccountRoutes,
   registerOrderRoutes,
+  registerCheckoutRoutes,
   registerPushRoutes,
   registerSubmitRoutes,
   registerChannelRoutes,

@@ -12,7 +12,7 @@ function setUp() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppConfig, useValue: { apiURL: API, apiKey: 'K' } },
+      { provide: AppConfig, useValue: { apiURL: API, apiKey: 'K', apiClientId: 'app-1' } },
       OrderService,
     ],
   });
@@ -49,5 +49,72 @@ describe('OrderService', () => {
       .flush({ error: { display_message: 'No.' } }, { status: 400, statusText: 'Bad Request' });
     await expect(refused).rejects.toBeInstanceOf(HttpErrorResponse);
     http.verify();
+  });
+
+  it('words the coupon notice with the sum of the discounts, and nothing when none takes anything off', () => {
+    const { orders } = setUp();
+    const cases: [unknown[], string][] = [
+      [
+        [
+          { name: 'A', discount: '2.00' },
+          { name: 'B', discount: 3 },
+        ],
+        'Your coupon has been added. Total discount is $5.00',
+      ],
+      [
+        [
+          { name: 'A', discount: 0.1 },
+          { name: 'B', discount: '0.2' },
+        ],
+        'Your coupon has been added. Total discount is $0.30',
+      ],
+      [[{ name: 'A', discount: 0 }, { name: 'B', discount: 'none' }, { name: 'C' }], ''],
+      [[], ''],
+    ];
+    for (const [coupons, text] of cases) {
+      expect(orders.couponDiscountText(new Order({ active_coupons: coupons }), 'USD')).toBe(text);
+    }
+  });
+
+  it('sends the coupon code as typed and the delivery address with its position, saved address and map place', async () => {
+    const { orders, http } = setUp();
+    const order = new Order({ id: 'o 1' });
+    void orders.addCoupon(order, ' SAVE 5 ');
+    const coupon = http.expectOne(`${API}orders/o%201/coupons?key=K`);
+    expect(coupon.request.body).toBe('code=%20SAVE%205%20');
+    coupon.flush({});
+
+    void orders.deliveryAddress(order, { address: '1 Main St', addressLine2: '', zip: '78701' });
+    expect(http.expectOne(`${API}orders/o%201/delivery_address?key=K`).request.body).toBe(
+      'address=1%20Main%20St&address_line_2=&zip=78701&latitude=&longitude=',
+    );
+    const saved = orders.deliveryAddress(order, {
+      existingAddress: 'a1',
+      address: '1 Main St',
+      addressLine2: 'Apt 2',
+      zip: '78701',
+      latitude: 30.5,
+      longitude: -97.25,
+      location: { house: '1', street: 'Main St' },
+    });
+    const request = http.expectOne(`${API}orders/o%201/delivery_address?key=K`);
+    expect(request.request.body).toBe(
+      'address=1%20Main%20St&address_line_2=Apt%202&zip=78701&latitude=30.5&longitude=-97.25' +
+        '&existing_address=1%20Main%20St%2C%2078701&location%5Bhouse%5D=1&location%5Bstreet%5D=Main%20St',
+    );
+    request.flush({ delivery_fee: 3.99, total_amount: 20, time: 40 });
+    await expect(saved).resolves.toEqual({ delivery_fee: 3.99, total_amount: 20, time: 40 });
+    http.verify();
+  });
+
+  it('submits with the client id added to the very record handed in', async () => {
+    const { orders, http } = setUp();
+    const fields = { first_name: 'Dana' } as Record<string, string>;
+    const done = orders.submit(new Order({ id: 'o1' }), fields);
+    expect(fields['client_id']).toBe('app-1');
+    const request = http.expectOne(`${API}orders/o1/submit?key=K`);
+    expect(request.request.body).toBe('first_name=Dana&client_id=app-1');
+    request.flush({ token: 'T' });
+    await expect(done).resolves.toEqual({ token: 'T' });
   });
 });

@@ -25,6 +25,7 @@ import { EventBusService } from '../../services/event-bus.service';
 import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { ItemDetailsModal } from './item-details.modal';
+import { openCheckout } from './open-checkout';
 
 addIcons({ cart, 'information-circle': informationCircle });
 
@@ -65,6 +66,7 @@ export class MenuItemsPage implements OnInit {
   restaurant: Restaurant;
   cartItemsCount = 0;
   cartTotalAmount = 0;
+  private goingToCheckout?: Promise<void>;
 
   constructor() {
     this.headerClass = this.appConfig.menuItemsHeader;
@@ -97,6 +99,12 @@ export class MenuItemsPage implements OnInit {
     void modal?.onDidDismiss().then(() => {
       this.cartItemsCount = this.shoppingCart.cart?.itemsCount ?? this.cartItemsCount;
     });
+  }
+
+  /** Makes the checkout the root of the stack: this page and the categories leave it. */
+  goToCheckout(): Promise<void> {
+    this.goingToCheckout ??= openCheckout(this.nav).finally(() => (this.goingToCheckout = undefined));
+    return this.goingToCheckout;
   }
 
   changeCartData(summary: CartSummary): void {

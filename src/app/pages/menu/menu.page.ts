@@ -18,6 +18,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { CartSummary } from '../../models/cart-summary';
 import { MenuCategory } from '../../models/menu-category';
 import { Restaurant } from '../../models/restaurant';
+import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
 import { AppConfig } from '../../services/app-config';
 import { AppUtils } from '../../services/app-utils';
 import { DateHelper } from '../../services/date-helper';
@@ -28,6 +29,7 @@ import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { LocationsModal } from './locations.page';
 import { MenuItemsPage } from './menu-items.page';
+import { openCheckout } from './open-checkout';
 
 addIcons({ menu, settings, 'chevron-forward': chevronForward });
 
@@ -52,6 +54,7 @@ export const CART_LIFE_DAYS = 2;
     IonList,
     IonItem,
     IonLabel,
+    LocalCurrencyPipe,
   ],
 })
 export class MenuPage {
@@ -73,6 +76,7 @@ export class MenuPage {
   /** The last menu request failed: "Try Again" asks once more. */
   loadFailed = false;
   private cartSubscription?: Subscription;
+  private goingToCheckout?: Promise<void>;
 
   constructor() {
     const cart = this.shoppingCart.cart;
@@ -176,6 +180,12 @@ export class MenuPage {
 
   selectCategory(category: MenuCategory): Promise<void> {
     return this.nav.push(MenuItemsPage, { category });
+  }
+
+  /** Makes the checkout the root of the stack (once, however often the button is tapped). */
+  goToCheckout(): Promise<void> {
+    this.goingToCheckout ??= openCheckout(this.nav).finally(() => (this.goingToCheckout = undefined));
+    return this.goingToCheckout;
   }
 
   changeCartData(summary: CartSummary): void {

@@ -1,0 +1,155 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Restaurant } from '../src/app/models/restaurant';
+import { expect, seedStorage, storedCart } from './fixtures';
+import { API_KEY, skipWelcome } from './menu-helpers';
+
+export interface OrderLineSeed {
+  menuitem: string;
+  size?: string;
+  quantity?: number;
+  notes?: string;
+  /** Options as the cart sends them: group, option, quantity, level, pizza. */
+  options?: [string, string, number?, string?, string?][];
+}
+
+export interface CheckoutSeed {
+  restaurant?: string;
+  type?: 'takeout' | 'delivery';
+  orderDate?: string;
+  eta?: string;
+  lines?: OrderLineSeed[];
+  /** Fields laid over the stored cart (a delivery address, say). */
+  cart?: Record<string, unknown>;
+  /** Stored values besides the cart (a signed-in customer's token, say). */
+  storage?: Record<string, unknown>;
+}
+
+export interface SeededOrder {
+  id: string;
+  restaurant: Record<string, unknown>;
+  lines: Record<string, unknown>[];
+  totalAmount: number;
+}
+
+/** One form-encoded line body as the cart sends it. */
+function lineForm(line: OrderLineSeed): Record<string, string> {
+  const form: Record<string, string> = {
+    menuitem: line.menuitem,
+    size: line.size ?? '',
+    quantity: String(line.quantity ?? 1),
+    notes: line.notes ?? '',
+  };
+  (line.options ?? []).forEach(([group, option, count = 1, level = '', pizza = ''], i) => {
+    form[`options[${i}][group_name]`] = group;
+    form[`options[${i}][option_name]`] = option;
+    form[`options[${i}][quantity]`] = String(count);
+    form[`options[${i}][level]`] = level;
+    form[`options[${i}][pizza]`] = pizza;
+  });
+  return form;
+}
+
+/** Starts an order through the stand-in API with the given lines (a lemonade by default). */
+export async function seedOrder(
+  request: APIRequestContext,
+  url: string,
+  seed: CheckoutSeed = {},
+): Promise<SeededOrder> {
+  const restaurantId = seed.restaurant ?? 'r1';
+  const created = await request.post(`${url}/api/v1/orders/create?key=${API_KEY}`, {
+    form: {
+      restaurant_id: restaurantId,
+      type: seed.type ?? 'takeout',
+      order_date: seed.orderDate ?? '',
+      eta: seed.eta ?? '',
+    },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  const id = String(((await created.json()) as { id: string }).id);
+  let order: { items: Record<string, unknown>[]; total_amount: number } = { items: [], total_amount: 0 };
+  for (const line of seed.lines ?? [{ menuitem: 'dr-lemonade' }]) {
+    const added = await request.post(`${url}/api/v1/orders/${id}/items?key=${API_KEY}`, { form: lineForm(line) });
+    expect(added.ok(), await added.text()).toBe(true);
+    order = await added.json();
+  }
+  const restaurant = (await (
+    await request.get(`${url}/api/v1/restaurants/${restaurantId}?key=${API_KEY}`)
+  ).json()) as Record<string, unknown>;
+  return { id, restaurant, lines: order.items, totalAmount: order.total_amount };
+}
+
+/** Stores the cart of an order as order settings leave it (the restaurant as the app's whole model). */
+export async function seedCheckoutCart(page: Page, order: SeededOrder, seed: CheckoutSeed = {}): Promise<void> {
+  const restaurant = JSON.parse(JSON.stringify(new Restaurant(order.restaurant))) as Record<string, unknown>;
+  await seedStorage(page, {
+    ...(seed.storage ?? {}),
+    cart: storedCart({
+      restaurant,
+      type: seed.type ?? 'takeout',
+      orderId: order.id,
+      orderDate: seed.orderDate ?? null,
+      eta: seed.eta ?? null,
+      itemsCount: order.lines.length,
+      totalAmount: order.totalAmount,
+      ...(seed.cart ?? {}),
+    }),
+  });
+}
+
+/**
+ * Opens the app on a cart holding a freshly started order and goes from its menu to checkout, as
+ * the customer does, with the menu's Checkout button.
+ */
+export async function openCheckout(
+  page: Page,
+  request: APIRequestContext,
+  url: string,
+  seed: CheckoutSeed = {},
+): Promise<SeededOrder> {
+  const order = await seedOrder(request, url, seed);
+  await seedCheckoutCart(page, order, seed);
+  await skipWelcome(page);
+  await page.goto('/');
+  await page.locator('menu-page .checkout-button').click();
+  await expect(checkoutPage(page).locator('order-details')).toBeVisible();
+  return order;
+}
+
+export function checkoutPage(page: Page): Locator {
+  return page.locator('checkout');
+}
+
+/** The amount shown as the order's total. */
+export function totalShown(page: Page): Locator {
+  return checkoutPage(page).locator('order-details .total-amount');
+}
+
+export function submitButton(page: Page): Locator {
+  return checkoutPage(page).locator('ion-button.submit-order');
+}
+
+/** Fills name, phone and e-mail of the contact fields. */
+export async function fillContact(
+  page: Page,
+  contact = { name: 'Sam Rivera', phone: '5125550123', email: 'sam@example.test' },
+): Promise<void> {
+  const screen = checkoutPage(page);
+  await screen.locator('ion-input[name="username"] input').fill(contact.name);
+  await screen.locator('ion-input[name="phone"] input').fill(contact.phone);
+  await screen.locator('ion-input[name="email"] input').fill(contact.email);
+}
+
+/** Chooses a segment button of the checkout by its value. */
+export async function choose(page: Page, segment: string, value: string): Promise<void> {
+  await checkoutPage(page).locator(`ion-segment.${segment} ion-segment-button[value="${value}"]`).click();
+}
+
+/** The state the form's submit button is in: Ionic's own `disabled`. */
+export async function expectSubmitDisabled(page: Page, disabled: boolean): Promise<void> {
+  const button = submitButton(page);
+  if (disabled) {
+    await expect(button).toHaveAttribute('disabled', '');
+  } else {
+    await expect(button).not.toHaveAttribute('disabled');
+  }
+}

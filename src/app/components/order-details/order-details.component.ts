@@ -1,0 +1,164 @@
+import { Component, EnvironmentInjector, EventEmitter, Input, Output, booleanAttribute, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close, informationCircleOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { Order } from '../../models/order';
+import { OrderItem } from '../../models/order-item';
+import { Restaurant } from '../../models/restaurant';
+import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
+import { FeedbackService } from '../../services/feedback.service';
+import { MenuService } from '../../services/menu.service';
+import { NavService } from '../../services/nav.service';
+import { ShoppingCartService } from '../../services/shopping-cart.service';
+
+addIcons({ close, 'information-circle-outline': informationCircleOutline });
+
+/** The leading decimal number of a text ("12.5", " 7 dollars" gives 7); NaN when there is none. */
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+
+/**
+ * One order as a list: its lines, then the money rows (subtotal, coupons, fees, taxes, tip), then
+ * the total. On checkout a line opens in the item screen for editing and can be removed; after
+ * either the page is told through `onDetailsChanged` and reloads the order.
+ */
+@Component({
+  selector: 'order-details',
+  templateUrl: './order-details.component.html',
+  styleUrl: './order-details.component.scss',
+  providers: [MenuService],
+  imports: [IonList, IonItem, IonLabel, IonButton, IonIcon, LocalCurrencyPipe],
+})
+export class OrderDetailsComponent {
+  @Input() restaurant: Restaurant = new Restaurant();
+  @Input() order: Order = new Order();
+  @Input({ transform: booleanAttribute }) allowToEdit = false;
+  @Input({ transform: booleanAttribute }) allowToRemove = false;
+  /** The tip being given at checkout: a number or the text typed; absent elsewhere. */
+  @Input() tipAmount?: number | string | null;
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  @Output() readonly onDetailsChanged = new EventEmitter<Record<string, never>>();
+
+  private readonly menuService = inject(MenuService);
+  private readonly shoppingCart = inject(ShoppingCartService);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  /** A line's item is being loaded: a second tap opens nothing more. */
+  private opening = false;
+  /** The removal question is up (or a removal runs): a second tap asks nothing more. */
+  private removing = false;
+
+  /** Whether a tip is given: present, not empty text and not the number 0 (the text "0" counts). */
+  tipSet(): boolean {
+    const tip = this.tipAmount;
+    return tip !== undefined && tip !== null && tip !== '' && tip !== 0;
+  }
+
+  /** The tip as a number: 0 when none is given, NaN for a text without a leading number. */
+  tip(): number {
+    if (!this.tipSet()) {
+      return 0;
+    }
+    const tip = this.tipAmount;
+    if (typeof tip === 'number') {
+      return tip;
+    }
+    const match = LEADING_NUMBER.exec(String(tip));
+    return match ? Number(match[1]) : NaN;
+  }
+
+  /** The order's total with the tip being given. */
+  totalAmount(): number {
+    return this.order.totalAmount + this.tip();
+  }
+
+  /** Whether the Delivery Fee row shows: delivery, and a fee or a restaurant that shows a free one. */
+  showDeliveryFee(): boolean {
+    return this.order.type === 'delivery' && (nonZero(this.order.deliveryFee) || !this.restaurant.hideDeliveryFee);
+  }
+
+  nonZero(value: unknown): boolean {
+    return nonZero(value);
+  }
+
+  /** Opens the line in the item screen; once that closes, with or without a change, the page reloads. */
+  async editItem(line: OrderItem): Promise<void> {
+    if (!this.allowToEdit || this.opening || !line.menuItemId) {
+      return;
+    }
+    this.opening = true;
+    try {
+      const [menuItem, { ItemDetailsModal }] = await Promise.all([
+        firstValueFrom(this.menuService.getMenuItem(line.menuItemId)),
+        import('../../pages/menu/item-details.modal'),
+      ]);
+      const modal = await this.nav.presentModal(() =>
+        this.modals.create({ component: ItemDetailsModal, componentProps: { menuItem, orderItem: line } }),
+      );
+      void modal?.onDidDismiss().then(() => this.detailsChanged());
+    } catch (failure) {
+      // Nothing opens; the customer learns why and may tap again.
+      void this.feedback.showFailure(failure);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The remove button: asks first, and never opens the line itself. */
+  async removeItemConfirmation(event: Event, line: OrderItem): Promise<void> {
+    event.stopPropagation();
+    if (this.removing) {
+      return;
+    }
+    this.removing = true;
+    try {
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
+        header: 'Are you sure?',
+        message: 'Are you sure you want to remove item?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Continue', handler: () => void this.removeItem(line) },
+        ],
+      });
+      void alert.onDidDismiss().then(({ role }) => {
+        // "Continue" keeps the guard until its removal has settled.
+        if (role === 'cancel' || role === 'backdrop') {
+          this.removing = false;
+        }
+      });
+      await alert.present();
+    } catch {
+      this.removing = false;
+    }
+  }
+
+  /** Removes the line; the page reloads the order whether the removal worked or not. */
+  async removeItem(line: OrderItem): Promise<void> {
+    this.removing = true;
+    try {
+      await this.shoppingCart.removeItem(line);
+    } catch (failure) {
+      // The line stays: the customer learns why, and the reload shows the lines as the server has them.
+      void this.feedback.showFailure(failure);
+    } finally {
+      this.removing = false;
+      this.detailsChanged();
+    }
+  }
+
+  detailsChanged(): void {
+    this.onDetailsChanged.emit({});
+  }
+}
+
+function nonZero(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
+}

@@ -1,0 +1,87 @@
+import { JsonRead } from '../../models/json-read';
+import { Order } from '../../models/order';
+import { OrderType } from '../../models/order-type';
+import { PaymentType } from '../../models/payment-type';
+import { Restaurant } from '../../models/restaurant';
+import { RestaurantField } from '../../models/restaurant-field';
+import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
+
+/** The rules of the checkout page that depend only on the order and the restaurant. */
+export class CheckoutRules {
+  /**
+   * The message for an order outside the restaurant's limits, or "" when it is within them: above
+   * the maximum, or below the minimum of its type (both strictly).
+   */
+  static amountLimitMessage(restaurant: Restaurant, order: Order, currencyPipe: LocalCurrencyPipe): string {
+    const total = JsonRead.decimalOr(order.totalAmount, 0);
+    const max = JsonRead.decimalOr(restaurant.maxAmount, 0) || 9999;
+    if (total > max) {
+      return 'The total item cost is higher than allowed.';
+    }
+    const takeoutMin = JsonRead.decimalOr(restaurant.takeoutMin, 0);
+    if (order.type === 'takeout' && total < takeoutMin) {
+      return (
+        'Your order does not meet our takeout minimum of ' +
+        currencyPipe.transform(takeoutMin, restaurant.currency) +
+        '.'
+      );
+    }
+    const deliveryMin = JsonRead.decimalOr(restaurant.deliveryMin, 0);
+    if (order.type === 'delivery' && total < deliveryMin) {
+      return (
+        'Your order does not meet our delivery minimum of ' +
+        currencyPipe.transform(deliveryMin, restaurant.currency) +
+        '.'
+      );
+    }
+    return '';
+  }
+
+  /** The tip of a percentage of the order's total, to the nearest cent (halves up); 0 without a total. */
+  static tipFromPercentage(totalAmount: unknown, percentage: unknown): number {
+    const amount = (JsonRead.decimal(totalAmount) * JsonRead.decimal(percentage)) / 100;
+    if (!Number.isFinite(amount)) {
+      return 0;
+    }
+    // The small addition keeps a half cent that floating point stores just below it going up.
+    return Math.round(amount * 100 + 1e-7) / 100;
+  }
+
+  /** A tip as a number: a typed text read as a decimal; anything else (or a negative) is 0. */
+  static tipValue(tip: unknown): number {
+    const value = JsonRead.decimal(typeof tip === 'string' ? tip.trim() : tip);
+    return Number.isFinite(value) && value > 0 ? value : 0;
+  }
+
+  /** Whether the tip section applies: card payments (or the wallet) at a restaurant that takes tips for the type. */
+  static tipApplies(restaurant: Restaurant, type: OrderType | '', paymentType: PaymentType | ''): boolean {
+    return (
+      restaurant.acceptCC &&
+      restaurant.tipPrepay &&
+      type !== '' &&
+      restaurant.tipTypes[type] === true &&
+      (paymentType === 'cc' || paymentType === 'apple')
+    );
+  }
+
+  /** Whether a restaurant's question is asked for an order type. */
+  static fieldApplies(field: RestaurantField, type: OrderType | '' | undefined): boolean {
+    return field.order_type === 'both' || (type !== undefined && type !== '' && field.order_type === type);
+  }
+
+  /** The heading of the order time section. */
+  static timeHeading(restaurant: Restaurant): string {
+    if (!restaurant.allowAdvanced) {
+      return 'Estimated Order Time';
+    }
+    return restaurant.advanceOnly ? 'Order Date/Time' : 'Select a Time';
+  }
+
+  /** The line above the order time. */
+  static timeHeader(restaurant: Restaurant): string {
+    if (!restaurant.allowAdvanced) {
+      return 'Your order will be ready in about:';
+    }
+    return restaurant.advanceOnly ? 'Your order will be ready at:' : 'When do you want your order to be ready?';
+  }
+}

@@ -1,0 +1,910 @@
+import { Component, ElementRef, EnvironmentInjector, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  AbstractControl,
+  FormArray,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cartOutline, checkmark, close, create, menu } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { OrderDateTimeComponent } from '../../components/order-datetime/order-datetime.component';
+import { OrderDetailsComponent } from '../../components/order-details/order-details.component';
+import { UserAddressComponent } from '../../components/user-address/user-address.component';
+import { AddressValidationEvent, copyUserAddress } from '../../components/user-address/user-address-record';
+import { Account } from '../../models/account';
+import { DateTimeChoice } from '../../models/date-time-choice';
+import { JsonRead } from '../../models/json-read';
+import { Order } from '../../models/order';
+import { OrderType } from '../../models/order-type';
+import { OrderingFor } from '../../models/ordering-for';
+import { PaymentType } from '../../models/payment-type';
+import { PushTokenRecord } from '../../models/push-token-record';
+import { Restaurant } from '../../models/restaurant';
+import { RestaurantField } from '../../models/restaurant-field';
+import { UserAddress } from '../../models/user-address';
+import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
+import { PhoneNumberPipe } from '../../pipes/phone-number.pipe';
+import { AccountService } from '../../services/account.service';
+import { AppConfig } from '../../services/app-config';
+import { AppValidators } from '../../services/app-validators';
+import { AuthService } from '../../services/auth.service';
+import { DateHelper } from '../../services/date-helper';
+import { EventBusService } from '../../services/event-bus.service';
+import { FeedbackService, failureMessage } from '../../services/feedback.service';
+import { OrderService } from '../../services/order.service';
+import { PushService } from '../../services/push.service';
+import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { BILLING_FIELDS, BillingField, CheckoutFormModel, newFormModel } from './checkout-form-model';
+import { CheckoutRules } from './checkout-rules';
+
+addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
+
+export const NOT_FOUND_MESSAGE = 'Sorry, Your address could not be found. Please correct and submit it again.';
+export const NOT_DELIVERING_MESSAGE = "We're sorry, but this restaurant does not deliver to your location.";
+/** The error toast shows this long after it was raised (a later raise in between replaces it). */
+export const ERROR_TOAST_DELAY_MS = 1000;
+const COUPON_NOTICE_MS = 3000;
+
+/** "invalidNegative": a tip below zero would take money off the order. */
+function nonNegative(control: AbstractControl): ValidationErrors | null {
+  const value = JsonRead.decimal(typeof control.value === 'string' ? control.value.trim() : control.value);
+  return Number.isFinite(value) && value < 0 ? { invalidNegative: true } : null;
+}
+
+/**
+ * The checkout: reviews the current order and collects what the ordering API needs to accept it.
+ * Always the root of the stack, opened without parameters; it handles every state of the cart.
+ */
+@Component({
+  selector: 'checkout',
+  templateUrl: './checkout.page.html',
+  styleUrl: './checkout.page.scss',
+  providers: [OrderService, LocalCurrencyPipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonSegment,
+    IonSegmentButton,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    OrderDetailsComponent,
+    UserAddressComponent,
+    OrderDateTimeComponent,
+    PhoneNumberPipe,
+  ],
+})
+export class CheckoutPage implements OnDestroy {
+  readonly appConfig = inject(AppConfig);
+  private readonly events = inject(EventBusService);
+  private readonly shoppingCart = inject(ShoppingCartService);
+  private readonly accounts = inject(AccountService);
+  private readonly orders = inject(OrderService);
+  private readonly push = inject(PushService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly currencyPipe = inject(LocalCurrencyPipe);
+  private readonly injector = inject(EnvironmentInjector);
+
+  formModel: CheckoutFormModel = newFormModel();
+  restaurant: Restaurant = new Restaurant();
+  order?: Order;
+  account: Account = new Account();
+  userAddress?: UserAddress;
+  pushToken?: PushTokenRecord | null;
+  allowOrder = false;
+  submittingForm = false;
+  errorMessageAmount = '';
+  errorMessageDelivery = '';
+  errorMessageCoupon = '';
+  validCoupon = false;
+  couponLoading = false;
+  couponFocused = false;
+  showForm = true;
+  editingDateTime = false;
+  allowApplePay = false;
+  showCCForm = true;
+  showBfs = {
+    cc: false,
+    cvv: false,
+    exp: false,
+    address: false,
+    zip: false,
+    city: false,
+    state: false,
+    country: false,
+  };
+  readonly billingFields: readonly BillingField[] = BILLING_FIELDS;
+  ccMonths: string[] = [];
+  ccYears: number[] = [];
+  creditCardType?: string;
+  /** Zip fields stay text (a leading zero must survive); US restaurants get the number keyboard. */
+  zipFieldType = 'text';
+  zipInputMode: 'text' | 'numeric' = 'text';
+  @ViewChild('ccNumber', { read: ElementRef }) ccNumberField?: ElementRef<HTMLElement>;
+  checkoutForm?: FormGroup;
+  /** One control per question of the restaurant, in the restaurant's order (`restaurant.fields`). */
+  customControls = new FormArray<FormControl<string>>([]);
+  /** The first order load failed: "Try Again" starts it once more. */
+  loadFailed = false;
+  authSubscription?: Subscription;
+
+  /** The latest request that replaces the order (load or coupon); older replies are not applied. */
+  private orderTicket = 0;
+  private couponTicket = 0;
+  private addressTicket = 0;
+  private starting = false;
+  private toastTimer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+  private readonly modelSubscriptions = new Subscription();
+
+  constructor() {
+    const cart = this.shoppingCart.cart;
+    if (!cart) {
+      this.events.publish('nav:goToMenu');
+      return;
+    }
+    this.allowOrder = cart.allowOrder;
+    if (!this.allowOrder) {
+      return;
+    }
+    this.shoppingCart.checkCache();
+    this.restaurant = cart.restaurant;
+    this.authSubscription = AuthService.authState.subscribe((signedIn) => this.changeAuthState(signedIn));
+    if (this.restaurant.country === 'US') {
+      this.zipInputMode = 'numeric';
+    }
+    this.formModel.paymentType = this.restaurant.acceptPIP ? 'pip' : this.restaurant.acceptCC ? 'cc' : '';
+    this.setupForm();
+    void this.loadAccount();
+    this.push.getToken().then(
+      (record) => (this.pushToken = record),
+      () => (this.pushToken = null),
+    );
+    void this.start();
+    void this.checkApplePay();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.authSubscription?.unsubscribe();
+    this.modelSubscriptions.unsubscribe();
+    this.cancelPendingToast();
+  }
+
+  /** Leaving the page (a page pushed over it) drops an error toast that has not shown yet. */
+  ionViewWillLeave(): void {
+    this.cancelPendingToast();
+  }
+
+  // ---- form set-up ---------------------------------------------------------------------------
+
+  setupForm(): void {
+    const restaurant = this.restaurant;
+    const controls: Record<string, AbstractControl> = {
+      name: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.minLength(3), AppValidators.fullName],
+      }),
+      phone: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, restaurant.country === 'US' ? AppValidators.phoneUS : AppValidators.digits],
+      }),
+      email: new FormControl('', { nonNullable: true, validators: [Validators.required, AppValidators.validEmail] }),
+      couponCode: new FormControl('', { nonNullable: true }),
+    };
+    if (restaurant.doesDelivery) {
+      controls['userAddressField'] = new FormControl('', { nonNullable: true, validators: Validators.required });
+    }
+    if (restaurant.acceptCC) {
+      this.formModel.creditCardMonth = 1;
+      this.ccMonths = Array.from(
+        { length: 12 },
+        (_, month) => `${month + 1} - ${DateHelper.format(new Date(2000, month, 1), 'MMMM')}`,
+      );
+      const year = DateHelper.now().getFullYear();
+      this.formModel.creditCardYear = year;
+      this.ccYears = Array.from({ length: 11 }, (_, offset) => year + offset);
+      const billing: Record<string, FormControl<string>> = {};
+      for (const field of BILLING_FIELDS) {
+        billing[field] = new FormControl('', {
+          nonNullable: true,
+          validators: restaurant[field] ? Validators.required : [],
+        });
+      }
+      controls['ccFields'] = new FormGroup({
+        tip: new FormControl<number | string>(this.formModel.tip, {
+          nonNullable: true,
+          validators: [Validators.required, AppValidators.numeric, nonNegative],
+        }),
+        existingCard: new FormControl(this.formModel.existingCard, { nonNullable: true }),
+        creditCardNumber: new FormControl('', {
+          nonNullable: true,
+          validators: [Validators.required, AppValidators.creditCard],
+        }),
+        creditCardCVV: new FormControl('', {
+          nonNullable: true,
+          validators: [Validators.required, AppValidators.digits],
+        }),
+        creditCardMonth: new FormControl<number | string>('', { nonNullable: true, validators: Validators.required }),
+        creditCardYear: new FormControl<number | string>('', { nonNullable: true, validators: Validators.required }),
+        ...billing,
+      });
+    }
+    this.customControls = new FormArray<FormControl<string>>(
+      this.fields().map(
+        (field) => new FormControl('', { nonNullable: true, validators: field.required ? Validators.required : [] }),
+      ),
+    );
+    controls['customFields'] = this.customControls;
+    this.checkoutForm = new FormGroup(controls);
+    this.bindFormModel();
+    this.paymentTypeChanged();
+    this.customFieldsChanged();
+    this.existingCardChanged();
+  }
+
+  /** Every control writes its value into the form model field of its name as it changes. */
+  private bindFormModel(): void {
+    const model = this.formModel as unknown as Record<string, unknown>;
+    const bind = (group: FormGroup | undefined, names: string[]) => {
+      for (const name of names) {
+        const control = group?.get(name);
+        if (control) {
+          this.modelSubscriptions.add(control.valueChanges.subscribe((value) => (model[name] = value)));
+        }
+      }
+    };
+    bind(this.checkoutForm, ['name', 'phone', 'email', 'couponCode']);
+    bind(this.ccFields(), [
+      'tip',
+      'existingCard',
+      'creditCardNumber',
+      'creditCardCVV',
+      'creditCardMonth',
+      'creditCardYear',
+      ...BILLING_FIELDS,
+    ]);
+  }
+
+  /** Sets a form model field and the control of the same name (top level or in `ccFields`). */
+  setField<K extends keyof CheckoutFormModel>(name: K, value: CheckoutFormModel[K]): void {
+    this.formModel[name] = value;
+    const control: AbstractControl | null | undefined =
+      this.checkoutForm?.get(name as string) ?? this.ccFields()?.get(name as string);
+    if (control && control.value !== value) {
+      control.setValue(value);
+    }
+  }
+
+  ccFields(): FormGroup | undefined {
+    return this.checkoutForm?.get('ccFields') as FormGroup | undefined;
+  }
+
+  fields(): RestaurantField[] {
+    return Array.isArray(this.restaurant.fields) ? this.restaurant.fields : [];
+  }
+
+  /** The answers to the restaurant's questions, in its order: each `form_name` with its text ("" when none). */
+  customAnswers(): [string, string][] {
+    return this.fields().map((field, index) => [
+      String(field.form_name ?? ''),
+      this.customControls.at(index)?.value ?? '',
+    ]);
+  }
+
+  // ---- start-up and order loading -------------------------------------------------------------
+
+  /** Validates and loads the order behind "Please wait...", then runs the steps after a load. */
+  private async start(): Promise<void> {
+    if (this.starting) {
+      return;
+    }
+    this.starting = true;
+    this.loadFailed = false;
+    let outcome: 'loaded' | 'failed' | 'gone' = 'failed';
+    try {
+      outcome = await this.feedback.busy(() => this.validateOrder());
+    } catch {
+      outcome = 'failed';
+    } finally {
+      this.starting = false;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    if (outcome === 'gone') {
+      void this.shoppingCart.removeState();
+      this.events.publish('nav:goToMenu');
+      return;
+    }
+    if (outcome === 'failed') {
+      this.loadFailed = !this.order;
+      return;
+    }
+    this.afterOrderLoad();
+  }
+
+  /** "Try Again" after the first load failed (one attempt however often it is tapped). */
+  retryLoad(): void {
+    void this.feedback.dismissError();
+    void this.start();
+  }
+
+  /**
+   * An order for later is validated first: gone ("order_submitted", "restaurant_not_working"),
+   * expired (the date and time editor opens, then the order loads) or valid. Any other answer
+   * loads the order as a valid one.
+   */
+  async validateOrder(): Promise<'loaded' | 'failed' | 'gone'> {
+    const cart = this.shoppingCart.cart;
+    if (cart?.orderDate && cart?.eta) {
+      let result: unknown;
+      try {
+        result = await this.shoppingCart.validateOrder(cart.orderId);
+      } catch (failure) {
+        this.showError(failureMessage(failure));
+        return 'failed';
+      }
+      const answer = JsonRead.object(result);
+      if (answer && answer['valid'] !== true) {
+        const errorType = answer['error_type'];
+        if (errorType === 'order_submitted' || errorType === 'restaurant_not_working') {
+          return 'gone';
+        }
+        if (errorType === 'order_expired') {
+          this.showOrderDateTime();
+        }
+      }
+    }
+    return (await this.fetchOrder()) ? 'loaded' : 'failed';
+  }
+
+  /** Reloads the order after a change of it, then re-applies the coupon and the order type. */
+  async loadOrder(): Promise<void> {
+    if (await this.fetchOrder()) {
+      this.afterOrderLoad();
+    }
+  }
+
+  /** Loads the order and applies it, unless a newer load or coupon reply has been asked for meanwhile. */
+  private async fetchOrder(): Promise<boolean> {
+    const ticket = ++this.orderTicket;
+    let order: Order;
+    try {
+      order = await firstValueFrom(this.shoppingCart.loadOrder());
+    } catch (failure) {
+      if (ticket === this.orderTicket && !this.destroyed) {
+        this.showError(failureMessage(failure));
+      }
+      return false;
+    }
+    if (ticket !== this.orderTicket || this.destroyed) {
+      return false;
+    }
+    this.applyOrder(order);
+    return true;
+  }
+
+  private applyOrder(order: Order): void {
+    this.order = order;
+    this.errorMessageAmount = CheckoutRules.amountLimitMessage(this.restaurant, order, this.currencyPipe);
+    if (this.errorMessageAmount) {
+      this.showError();
+    }
+    this.formModel.type = order.type === 'takeout' || order.type === 'delivery' ? order.type : '';
+    this.formModel.orderingFor = order.orderDate ? 'later' : 'now';
+    this.formModel.orderDate = order.orderDate;
+    this.formModel.eta = order.eta;
+    const cartAddress = this.shoppingCart.cart?.userAddress;
+    if (this.formModel.type === 'delivery' && cartAddress) {
+      this.userAddress = cartAddress;
+    }
+  }
+
+  private afterOrderLoad(): void {
+    void this.loadCoupon();
+    this.orderTypeChanged(false);
+  }
+
+  detailsChanged(): void {
+    void this.loadOrder();
+  }
+
+  /** Hands the form's type, date and time to the cart's order, then reloads it. */
+  async updateOrder(): Promise<void> {
+    const type = this.formModel.type;
+    if (type === '') {
+      return;
+    }
+    try {
+      await this.shoppingCart.updateOrder(type, this.formModel.orderDate, this.formModel.eta);
+    } catch (failure) {
+      this.showError(failureMessage(failure));
+      return;
+    }
+    await this.loadOrder();
+  }
+
+  validForm(): boolean {
+    return !!this.checkoutForm?.valid && !this.errorMessageAmount && !this.errorMessageDelivery;
+  }
+
+  /** Whether the form block shows: an order with at least one line. */
+  hasLines(): boolean {
+    return (this.order?.items.length ?? 0) > 0;
+  }
+
+  orderNow(): void {
+    this.events.publish('nav:goToMenu');
+  }
+
+  // ---- error toast ----------------------------------------------------------------------------
+
+  /**
+   * Raises the error toast with the message, or with the amount and delivery messages when none is
+   * given. The shown toast goes at once; the new one shows a second later, unless it has been
+   * replaced or cleared by then or the page has been left.
+   */
+  showError(message?: string): void {
+    const text = message || `${this.errorMessageAmount} ${this.errorMessageDelivery}`.trim();
+    this.cancelPendingToast();
+    void this.feedback.dismissError();
+    this.showToastError(text);
+  }
+
+  showToastError(message: string): void {
+    if (!message || this.destroyed) {
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (this.toastTimer !== timer || this.destroyed) {
+        return;
+      }
+      this.toastTimer = undefined;
+      void this.feedback.showError(message);
+    }, ERROR_TOAST_DELAY_MS);
+    this.toastTimer = timer;
+  }
+
+  private cancelPendingToast(): void {
+    if (this.toastTimer !== undefined) {
+      clearTimeout(this.toastTimer);
+      this.toastTimer = undefined;
+    }
+  }
+
+  // ---- order type, contact details and account ------------------------------------------------
+
+  async loadAccount(): Promise<void> {
+    let account: Account | null;
+    try {
+      account = await this.accounts.get();
+    } catch {
+      // A stored login whose account cannot be loaded: the contact fields stay as they are.
+      return;
+    }
+    if (!account || this.destroyed) {
+      return;
+    }
+    this.account = account;
+    this.setField('name', account.name ?? '');
+    this.setField('phone', account.phone ?? '');
+    this.setField('email', account.email ?? '');
+    this.setField('existingCard', account.cards[0]?.token ?? '');
+    this.showForm = false;
+    this.existingCardChanged();
+  }
+
+  changeAuthState(signedIn: boolean): void {
+    if (!this.checkoutForm || this.destroyed) {
+      return;
+    }
+    if (signedIn) {
+      void this.loadAccount();
+      return;
+    }
+    this.showForm = true;
+    this.account = new Account();
+    this.setField('existingCard', '');
+    this.existingCardChanged();
+  }
+
+  showAccountForm(): void {
+    this.showForm = true;
+  }
+
+  /** Both order types can be ordered now: the switch shows. */
+  showTypeSegment(): boolean {
+    return this.restaurant.takeout && this.restaurant.delivery;
+  }
+
+  /** The order type segment: the customer's choice, then its effect. */
+  selectType(value: unknown): void {
+    if ((value !== 'takeout' && value !== 'delivery') || value === this.formModel.type) {
+      return;
+    }
+    this.formModel.type = value;
+    this.orderTypeChanged(true);
+  }
+
+  orderTypeChanged(fromSegment: boolean): void {
+    const type = this.formModel.type;
+    if (this.order && type !== '') {
+      this.order.type = type;
+    }
+    const addressField = this.checkoutForm?.get('userAddressField');
+    if (type === 'takeout') {
+      addressField?.disable();
+      // A delivery answer still on its way must not set the fee of a takeout order.
+      this.addressTicket++;
+      if (this.errorMessageDelivery) {
+        this.errorMessageDelivery = '';
+        this.showError();
+      }
+      if (fromSegment) {
+        void this.updateOrder();
+      }
+    } else if (type === 'delivery') {
+      addressField?.enable();
+    }
+    this.customFieldsChanged();
+    this.applyTipControl();
+  }
+
+  labelOf(type: OrderType): string {
+    return this.appConfig.labels[type];
+  }
+
+  // ---- delivery address -----------------------------------------------------------------------
+
+  /** Whether the delivery address section shows. */
+  showDeliveryAddress(): boolean {
+    return this.restaurant.doesDelivery && this.formModel.type === 'delivery';
+  }
+
+  /**
+   * Each answered address check: a served address is sent to the order with the position the
+   * check found, and kept (as sent) for the order and in the cart. Only the latest answer counts.
+   */
+  async userAddressChanged(event: AddressValidationEvent): Promise<void> {
+    const ticket = ++this.addressTicket;
+    const field = this.checkoutForm?.get('userAddressField');
+    this.errorMessageDelivery = '';
+    field?.setValue('');
+    const location = event?.location;
+    if (!location?.located) {
+      this.errorMessageDelivery = NOT_FOUND_MESSAGE;
+      this.showError();
+      return;
+    }
+    if (!location.can_deliver) {
+      this.errorMessageDelivery = NOT_DELIVERING_MESSAGE;
+      this.showError();
+      return;
+    }
+    const sent = copyUserAddress(event.model);
+    if (typeof location.latitude === 'number' && typeof location.longitude === 'number') {
+      sent.latitude = location.latitude;
+      sent.longitude = location.longitude;
+    }
+    this.userAddress = sent;
+    field?.setValue('exists');
+    const order = this.order;
+    if (!order) {
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await this.orders.deliveryAddress(order, sent);
+    } catch (failure) {
+      if (ticket === this.addressTicket && !this.destroyed) {
+        this.errorMessageDelivery = failureMessage(failure);
+        this.showError();
+      }
+      return;
+    }
+    if (ticket !== this.addressTicket || this.destroyed) {
+      return;
+    }
+    const answer = JsonRead.object(reply) ?? {};
+    const error = answer['error'];
+    if (typeof error === 'string' && error !== '') {
+      this.errorMessageDelivery = error;
+      this.showError();
+      return;
+    }
+    // The order shown now may be a newer load of the same order: the amounts are the server's either way.
+    const current = this.order ?? order;
+    current.deliveryFee = JsonRead.decimalOr(answer['delivery_fee'], current.deliveryFee);
+    current.totalAmount = JsonRead.decimalOr(answer['total_amount'], current.totalAmount);
+    const time = JsonRead.decimal(answer['time']);
+    if (!Number.isNaN(time)) {
+      current.time = time;
+    }
+    const cart = this.shoppingCart.cart;
+    if (cart) {
+      cart.userAddress = sent;
+      void this.shoppingCart.saveState();
+    }
+  }
+
+  // ---- coupon ---------------------------------------------------------------------------------
+
+  /** Applies the code as typed; the reply is the whole order with the coupon. Only the latest reply counts. */
+  async couponChanged(): Promise<void> {
+    const order = this.order;
+    if (!order) {
+      return;
+    }
+    const couponTicket = ++this.couponTicket;
+    const orderTicket = ++this.orderTicket;
+    this.couponLoading = true;
+    this.errorMessageCoupon = '';
+    let json: unknown;
+    try {
+      json = await this.orders.addCoupon(order, this.formModel.couponCode);
+    } catch (failure) {
+      if (couponTicket === this.couponTicket && !this.destroyed) {
+        this.errorMessageCoupon = failureMessage(failure);
+        this.couponLoading = false;
+        this.validCoupon = false;
+      }
+      return;
+    }
+    if (this.destroyed || couponTicket !== this.couponTicket) {
+      return;
+    }
+    const updated = new Order(JsonRead.object(json));
+    if (orderTicket === this.orderTicket) {
+      // The customer's choice of type stands, not the server copy's.
+      if (this.formModel.type !== '') {
+        updated.type = this.formModel.type;
+      }
+      this.order = updated;
+    } else {
+      // An order load went out after this request and may not have seen the coupon.
+      void this.loadOrder();
+    }
+    const text = this.orders.couponDiscountText(updated, this.restaurant.currency);
+    if (text) {
+      void this.showNotice(text);
+      this.errorMessageCoupon = '';
+      this.validCoupon = true;
+    }
+    this.couponLoading = false;
+  }
+
+  async loadCoupon(): Promise<void> {
+    const code = await this.shoppingCart.getCoupon();
+    if (code && !this.destroyed) {
+      this.setField('couponCode', code);
+      void this.couponChanged();
+    }
+  }
+
+  clearCoupon(): void {
+    this.setField('couponCode', '');
+    this.errorMessageCoupon = '';
+  }
+
+  couponFocus(): void {
+    this.couponFocused = true;
+  }
+
+  couponBlur(): void {
+    this.couponFocused = false;
+  }
+
+  private async showNotice(message: string): Promise<void> {
+    try {
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({ message, duration: COUPON_NOTICE_MS });
+      await toast.present();
+    } catch {
+      // A notice that cannot be shown changes nothing.
+    }
+  }
+
+  // ---- custom fields --------------------------------------------------------------------------
+
+  /** Questions of the form's order type (and of both) take answers; the others are emptied and disabled. */
+  customFieldsChanged(): void {
+    this.fields().forEach((field, index) => {
+      const control = this.customControls.at(index);
+      if (!control) {
+        return;
+      }
+      if (CheckoutRules.fieldApplies(field, this.formModel.type)) {
+        control.enable();
+      } else {
+        control.reset('');
+        control.disable();
+      }
+    });
+  }
+
+  /** Whether a question shows: it is asked for the type of the order shown. */
+  fieldShown(field: RestaurantField): boolean {
+    return CheckoutRules.fieldApplies(field, this.order?.type);
+  }
+
+  // ---- order time -----------------------------------------------------------------------------
+
+  timeHeading(): string {
+    return CheckoutRules.timeHeading(this.restaurant);
+  }
+
+  timeHeader(): string {
+    return CheckoutRules.timeHeader(this.restaurant);
+  }
+
+  selectOrderingFor(value: unknown): void {
+    if (value !== 'now' && value !== 'later') {
+      return;
+    }
+    this.formModel.orderingFor = value as OrderingFor;
+    this.orderingForChanged();
+  }
+
+  orderingForChanged(): void {
+    if (this.formModel.orderingFor === 'later') {
+      if (!(this.formModel.orderDate && this.formModel.eta)) {
+        this.editingDateTime = true;
+      }
+      return;
+    }
+    this.editingDateTime = false;
+    this.formModel.orderDate = '';
+    this.formModel.eta = '';
+  }
+
+  /** The edit button of the later entry: opens the picker without submitting the form. */
+  showOrderDateTime(event?: Event): boolean {
+    event?.preventDefault();
+    event?.stopPropagation();
+    this.editingDateTime = true;
+    return false;
+  }
+
+  setDateTime(choice: DateTimeChoice): void {
+    this.formModel.orderDate = choice.date;
+    this.formModel.eta = choice.time;
+    this.editingDateTime = false;
+  }
+
+  // ---- payment type and tip -------------------------------------------------------------------
+
+  selectPaymentType(value: unknown): void {
+    if (value !== 'pip' && value !== 'cc' && value !== 'apple') {
+      return;
+    }
+    if (value === this.formModel.paymentType) {
+      return;
+    }
+    this.formModel.paymentType = value as PaymentType;
+    this.paymentTypeChanged();
+  }
+
+  paymentTypeChanged(): void {
+    const group = this.ccFields();
+    switch (this.formModel.paymentType) {
+      case 'cc':
+        this.formModel.tipPct = 0;
+        this.setField('tip', this.restaurant.tipDefault);
+        group?.enable();
+        this.existingCardChanged();
+        this.focusCCField();
+        break;
+      case 'apple':
+        this.formModel.tipPct = 0;
+        this.setField('tip', this.restaurant.tipDefault);
+        group?.disable();
+        break;
+      default:
+        this.setField('tip', 0);
+        group?.disable();
+    }
+    this.applyTipControl();
+  }
+
+  /** Whether the tip section shows (and a tip goes with the order). */
+  tipApplies(): boolean {
+    return CheckoutRules.tipApplies(this.restaurant, this.formModel.type, this.formModel.paymentType);
+  }
+
+  /** The tip the order carries: the amount entered where the tip section applies, else 0; never negative. */
+  tipValue(): number {
+    return this.tipApplies() ? CheckoutRules.tipValue(this.formModel.tip) : 0;
+  }
+
+  /**
+   * The tip control counts for the form only while the tip section shows it with a card payment;
+   * hidden, it can hold no amount that keeps the form from being sent.
+   */
+  private applyTipControl(): void {
+    const tip = this.ccFields()?.get('tip');
+    if (!tip || this.formModel.paymentType !== 'cc') {
+      return;
+    }
+    if (this.tipApplies()) {
+      tip.enable({ emitEvent: false });
+    } else {
+      tip.disable({ emitEvent: false });
+    }
+  }
+
+  selectTipPct(value: unknown): void {
+    if (value !== '0' && value !== '15' && value !== '20') {
+      return;
+    }
+    this.formModel.tipPct = value;
+    this.tipPctChanged();
+  }
+
+  tipPctChanged(): void {
+    this.setField('tip', CheckoutRules.tipFromPercentage(this.order?.totalAmount, this.formModel.tipPct));
+  }
+
+  /** Whether the platform wallet may be offered; the wallet adapter decides (none yet: never). */
+  async checkApplePay(): Promise<void> {
+    this.allowApplePay = false;
+  }
+
+  /** Applies the chosen saved card to the card form (which enables only what a new or saved card needs). */
+  existingCardChanged(): void {
+    // The card form decides which card controls a saved card still needs.
+  }
+
+  /** Puts the focus into the card number field when a new card is to be entered. */
+  focusCCField(): void {
+    // The card form's number field takes the focus.
+  }
+
+  /** The form's submission. */
+  onSubmit(): void {
+    if (!this.validForm() || this.submittingForm) {
+      return;
+    }
+  }
+
+  /** A row is marked while its control is invalid and has been touched. */
+  fieldError(control: AbstractControl | null | undefined): boolean {
+    return !!control && control.invalid && control.touched;
+  }
+}
