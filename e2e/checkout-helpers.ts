@@ -128,15 +128,35 @@ export function submitButton(page: Page): Locator {
   return checkoutPage(page).locator('ion-button.submit-order');
 }
 
+/**
+ * The typing field of an Ionic input on checkout: while the page scrolls a field into view,
+ * Ionic lays a disabled copy of it over the page, which is not the one to type into.
+ */
+export function field(page: Page, name: string): Locator {
+  return checkoutPage(page).locator(`ion-input[name="${name}"] input:not(.cloned-input)`);
+}
+
+/** Types into the address line of checkout's address entry and takes the suggestion. */
+export async function enterCheckoutAddress(page: Page, typed: string, suggestion: string): Promise<void> {
+  const screen = checkoutPage(page);
+  const input = screen.locator('address-suggestion input:not(.cloned-input)');
+  await input.click();
+  await input.fill('');
+  await input.pressSequentially(typed, { delay: 20 });
+  const row = screen.locator('.address-row', { hasText: suggestion });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(screen.locator('.addresses-rows')).toHaveCount(0);
+}
+
 /** Fills name, phone and e-mail of the contact fields. */
 export async function fillContact(
   page: Page,
   contact = { name: 'Sam Rivera', phone: '5125550123', email: 'sam@example.test' },
 ): Promise<void> {
-  const screen = checkoutPage(page);
-  await screen.locator('ion-input[name="username"] input').fill(contact.name);
-  await screen.locator('ion-input[name="phone"] input').fill(contact.phone);
-  await screen.locator('ion-input[name="email"] input').fill(contact.email);
+  await field(page, 'username').fill(contact.name);
+  await field(page, 'phone').fill(contact.phone);
+  await field(page, 'email').fill(contact.email);
 }
 
 /** Chooses a segment button of the checkout by its value. */

@@ -1,7 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  type OrderLineSeed,
   checkoutPage,
+  enterCheckoutAddress,
+  field,
   choose,
   expectSubmitDisabled,
   fillContact,
@@ -11,7 +14,9 @@ import {
   totalShown,
 } from './checkout-helpers';
 import { API_KEY, skipWelcome } from './menu-helpers';
-import { enterAddress } from './order-settings-helpers';
+
+/** A calzone with its one required sauce. */
+const CALZONE: OrderLineSeed = { menuitem: 'pz-calzone', options: [['Dipping Sauce', 'Marinara']] };
 
 async function orderJson(request: APIRequestContext, url: string, id: string) {
   const reply = await request.get(`${url}/api/v1/orders/${id}?key=${API_KEY}`);
@@ -39,7 +44,7 @@ test.describe('checkout', () => {
   }) => {
     // Harbor Row: takeout only, cash or card, tips on takeout, a text question for takeout and a choice for both.
     const order = await openCheckout(page, request, standIn.url, {
-      lines: [{ menuitem: 'pz-calzone', quantity: 2 }, { menuitem: 'dr-lemonade' }],
+      lines: [{ ...CALZONE, quantity: 2 }, { menuitem: 'dr-lemonade' }],
     });
     const screen = checkoutPage(page);
     await expect(screen.locator('ion-title')).toHaveText('Checkout');
@@ -58,7 +63,7 @@ test.describe('checkout', () => {
     await expectSubmitDisabled(page, true);
 
     await fillContact(page);
-    await screen.locator('.custom-field[data-field="car_description"] input').fill('Blue hatchback');
+    await screen.locator('.custom-field[data-field="car_description"] input:not(.cloned-input)').fill('Blue hatchback');
     await answerSelect(page, 'heard_from', 'A friend');
     await expectSubmitDisabled(page, false);
 
@@ -67,10 +72,10 @@ test.describe('checkout', () => {
     await expect(screen.locator('.tip-section')).toBeVisible();
     await choose(page, 'tip-segment', '15');
     // 15 % of the server's total 27.33 is 4.0995, so 4.10.
-    await expect(screen.locator('ion-input[name="tip"] input')).toHaveValue('4.1');
+    await expect(field(page, 'tip')).toHaveValue('4.1');
     await expect(row(page, 'tip')).toContainText('$4.10');
     await expect(totalShown(page)).toHaveText('$31.43');
-    await screen.locator('ion-input[name="tip"] input').fill('5');
+    await field(page, 'tip').fill('5');
     await expect(totalShown(page)).toHaveText('$32.33');
     await choose(page, 'payment-segment', 'pip');
     await expect(screen.locator('.tip-section')).toHaveCount(0);
@@ -85,26 +90,30 @@ test.describe('checkout', () => {
     standIn,
   }) => {
     // Cedar Crest: both types, fee 1.99 near its door and 3.99 further out, a required choice for both types.
-    const order = await openCheckout(page, request, standIn.url, { restaurant: 'r2', lines: [{ menuitem: 'pz-calzone' }] });
+    const order = await openCheckout(page, request, standIn.url, {
+      restaurant: 'r2',
+      lines: [CALZONE],
+    });
     const screen = checkoutPage(page);
     await fillContact(page);
     await answerSelect(page, 'utensils', 'For 2');
     await expectSubmitDisabled(page, false);
     await expect(screen.locator('.custom-field[data-field="gate_code"]')).toHaveCount(0);
 
+    // Nothing is sent until an address is confirmed: the fee is not known yet.
     await choose(page, 'type-segment', 'delivery');
-    await expect(row(page, 'delivery-fee')).toContainText('$3.99');
+    await expect(row(page, 'delivery-fee')).toContainText('Free');
     await expect(screen.locator('user-address')).toBeVisible();
     await expect(screen.locator('.custom-field[data-field="gate_code"]')).toBeVisible();
     await expectSubmitDisabled(page, true);
 
-    await enterAddress(screen, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
+    await enterCheckoutAddress(page, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
     await expect(row(page, 'delivery-fee')).toContainText('$1.99');
     await expect(screen.locator('.asap-line')).toHaveText('35 minutes');
     // Calzone 11.00 with 8.25 % tax and the near fee.
     await expect(totalShown(page)).toHaveText('$13.90');
     await expectSubmitDisabled(page, false);
-    await screen.locator('.custom-field[data-field="gate_code"] input').fill('#1234');
+    await screen.locator('.custom-field[data-field="gate_code"] input:not(.cloned-input)').fill('#1234');
     const server = await orderJson(request, standIn.url, order.id);
     expect([server.type, server.total_amount]).toEqual(['delivery', 13.9]);
     const calls = await standIn.calls(`/api/v1/orders/${order.id}/delivery_address`);
@@ -122,8 +131,10 @@ test.describe('checkout', () => {
 
     // Back to delivery: the page hands the kept address to a new address entry.
     await choose(page, 'type-segment', 'delivery');
-    await expect(screen.locator('.custom-field[data-field="gate_code"] input')).toHaveValue('');
-    await expect(screen.locator('user-address address-suggestion input')).toHaveValue(/2515 Speedway/);
+    await expect(screen.locator('.custom-field[data-field="gate_code"] input:not(.cloned-input)')).toHaveValue('');
+    await expect(screen.locator('user-address address-suggestion input:not(.cloned-input)')).toHaveValue(
+      /2515 Speedway/,
+    );
   });
 
   test('an expired coupon is refused under the field; a valid one shows in the order with its notice', async ({
@@ -131,17 +142,17 @@ test.describe('checkout', () => {
     request,
     standIn,
   }) => {
-    await openCheckout(page, request, standIn.url, { lines: [{ menuitem: 'pz-calzone' }] });
+    await openCheckout(page, request, standIn.url, { lines: [CALZONE] });
     const screen = checkoutPage(page);
-    const field = screen.locator('ion-input[name="coupon-code"] input');
-    await field.fill('WINTER15');
-    await field.blur();
+    const coupon = field(page, 'coupon-code');
+    await coupon.fill('WINTER15');
+    await coupon.blur();
     await expect(screen.locator('.coupon-error')).toHaveText('This coupon has expired.');
     await expect(screen.locator('.coupon-fail')).toBeVisible();
     await expect(row(page, 'coupon')).toHaveCount(0);
 
-    await field.fill('QUORVANE5');
-    await field.blur();
+    await coupon.fill('QUORVANE5');
+    await coupon.blur();
     await expect(page.locator('ion-toast').filter({ hasText: 'Your coupon has been added.' })).toContainText(
       'Your coupon has been added. Total discount is $5.00',
     );
@@ -161,7 +172,15 @@ test.describe('checkout', () => {
       data: {
         fields: [
           { form_name: 'door', name: 'Door code', type: 'text', order_type: 'delivery', required: true },
-          { form_name: 'pickup', name: 'Pick up where?', type: 'select', options: ['Counter', 'Curb'], order_type: 'takeout', required: true, help_text: 'We bring it out.' },
+          {
+            form_name: 'pickup',
+            name: 'Pick up where?',
+            type: 'select',
+            options: ['Counter', 'Curb'],
+            order_type: 'takeout',
+            required: true,
+            help_text: 'We bring it out.',
+          },
         ],
       },
     });
@@ -175,14 +194,14 @@ test.describe('checkout', () => {
     await expectSubmitDisabled(page, false);
 
     await choose(page, 'type-segment', 'delivery');
-    await enterAddress(screen, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
+    await enterCheckoutAddress(page, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
     await expect(row(page, 'delivery-fee')).toContainText('$1.99');
     await expectSubmitDisabled(page, true);
     const door = screen.locator('.custom-field[data-field="door"]');
-    await door.locator('input').fill('42');
+    await door.locator('input:not(.cloned-input)').fill('42');
     await expectSubmitDisabled(page, false);
-    await door.locator('input').fill('');
-    await door.locator('input').blur();
+    await door.locator('input:not(.cloned-input)').fill('');
+    await door.locator('input:not(.cloned-input)').blur();
     await expect(door.locator('ion-item')).toHaveClass(/field-error/);
     await expectSubmitDisabled(page, true);
   });
@@ -194,6 +213,7 @@ test.describe('checkout', () => {
   }) => {
     await openCheckout(page, request, standIn.url);
     const screen = checkoutPage(page);
+    const posts = (await standIn.calls('/api/v1/orders/')).filter((call) => call.method === 'POST').length;
     await choose(page, 'time-segment', 'later');
     await expect(screen.locator('.later-moment')).toHaveText('Select Date and Time');
     const picker = screen.locator('order-datetime');
@@ -204,21 +224,37 @@ test.describe('checkout', () => {
     await expect(screen.locator('.later-moment')).toHaveText(/^\d\d\/\d\d\/\d{4} 1:00 PM$/);
     await screen.locator('.edit-time').click();
     await expect(screen.locator('order-datetime')).toBeVisible();
-    // The edit button sends nothing.
-    expect(await standIn.calls('/api/v1/orders/')).not.toContainEqual(expect.objectContaining({ method: 'POST' }));
+    // Choosing a time and the edit button send nothing.
+    expect((await standIn.calls('/api/v1/orders/')).filter((call) => call.method === 'POST')).toHaveLength(posts);
     await choose(page, 'time-segment', 'now');
     await expect(screen.locator('.asap-line')).toHaveText('15 minutes');
     await choose(page, 'time-segment', 'later');
     await expect(screen.locator('.later-moment')).toHaveText('Select Date and Time');
   });
 
-  test('a line opens in the item screen as chosen; its update shows in the order', async ({ page, request, standIn }) => {
+  test('a line opens in the item screen as chosen; its update shows in the order', async ({
+    page,
+    request,
+    standIn,
+  }) => {
     await openCheckout(page, request, standIn.url, {
-      lines: [{ menuitem: 'pz-build', size: 'Large', notes: 'Well done', options: [['Toppings', 'Mushrooms', 1, '', 'l']] }],
+      lines: [
+        {
+          menuitem: 'pz-build',
+          size: 'Large',
+          notes: 'Well done',
+          options: [
+            ['Crust', 'Hand-Tossed'],
+            ['Sauce', 'Red Sauce'],
+            ['Cheese', 'Mozzarella'],
+            ['Left Half Toppings', 'Mushrooms', 1, '', 'l'],
+          ],
+        },
+      ],
     });
     const screen = checkoutPage(page);
     const line = screen.locator('order-details .order-line');
-    await expect(line).toContainText('size: Large, Mushrooms (Left Half)');
+    await expect(line).toContainText(/size: Large, .*Mushrooms \(Left Half\)/);
     await expect(line).toContainText('Well done');
     await line.click();
     const modal = page.locator('item-details');
@@ -237,7 +273,9 @@ test.describe('checkout', () => {
     request,
     standIn,
   }) => {
-    await openCheckout(page, request, standIn.url, { lines: [{ menuitem: 'pz-calzone' }, { menuitem: 'dr-lemonade' }] });
+    await openCheckout(page, request, standIn.url, {
+      lines: [CALZONE, { menuitem: 'dr-lemonade' }],
+    });
     const screen = checkoutPage(page);
     const lines = screen.locator('order-details .order-line');
     await lines.nth(1).locator('.remove-line').click();
@@ -260,7 +298,7 @@ test.describe('checkout', () => {
 
   test('an order above the maximum and one below the minimum cannot be sent', async ({ page, request, standIn }) => {
     // Harbor Row takes at most 250.00.
-    await openCheckout(page, request, standIn.url, { lines: [{ menuitem: 'pz-calzone', quantity: 25 }] });
+    await openCheckout(page, request, standIn.url, { lines: [{ ...CALZONE, quantity: 25 }] });
     await fillContact(page);
     await expect(page.locator('ion-toast.toast-error')).toContainText('The total item cost is higher than allowed.');
     await expectSubmitDisabled(page, true);
@@ -286,7 +324,11 @@ test.describe('checkout', () => {
     await expectSubmitDisabled(page, true);
   });
 
-  test('the items page’s cart button and Checkout button make checkout the root', async ({ page, request, standIn }) => {
+  test('the items page’s cart button and Checkout button make checkout the root', async ({
+    page,
+    request,
+    standIn,
+  }) => {
     const order = await seedOrder(request, standIn.url);
     await seedCheckoutCart(page, order);
     await skipWelcome(page);

@@ -1,5 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { checkoutPage, choose, expectSubmitDisabled, fillContact, seedCheckoutCart, seedOrder, totalShown } from './checkout-helpers';
+import {
+  type OrderLineSeed,
+  checkoutPage,
+  enterCheckoutAddress,
+  field,
+  choose,
+  expectSubmitDisabled,
+  fillContact,
+  seedCheckoutCart,
+  seedOrder,
+  totalShown,
+} from './checkout-helpers';
 import type { CheckoutSeed, SeededOrder } from './checkout-helpers';
 import {
   FAILURES,
@@ -15,7 +26,9 @@ import {
   test,
 } from './faults-helpers';
 import { API_KEY, skipWelcome } from './menu-helpers';
-import { enterAddress } from './order-settings-helpers';
+
+/** A calzone with its one required sauce. */
+const CALZONE: OrderLineSeed = { menuitem: 'pz-calzone', options: [['Dipping Sauce', 'Marinara']] };
 
 /** Opens the app on the order's menu and taps its Checkout button; does not wait for the order. */
 async function goToCheckout(page: Page, request: APIRequestContext, url: string, seed: CheckoutSeed = {}) {
@@ -92,19 +105,19 @@ test.describe('checkout under failed requests', () => {
     });
 
     test(`applying a coupon: ${failure.name}`, async ({ page, request, standIn }) => {
-      const order = await openLoaded(page, request, standIn.url, { lines: [{ menuitem: 'pz-calzone' }] });
+      const order = await openLoaded(page, request, standIn.url, { lines: [CALZONE] });
       const path = `/api/v1/orders/${order.id}/coupons`;
       await fail(page, standIn, failure, path, 'POST');
-      const field = checkoutPage(page).locator('ion-input[name="coupon-code"] input');
-      await field.fill('QUORVANE5');
-      await field.blur();
+      const coupon = field(page, 'coupon-code');
+      await coupon.fill('QUORVANE5');
+      await coupon.blur();
       await expect(checkoutPage(page).locator('.coupon-error')).toHaveText(failure.message);
       await expectNothingBusy(page);
       await expect(checkoutPage(page).locator('.coupon-fail')).toBeVisible();
       await expect(totalShown(page)).toHaveText('$11.91');
 
-      await field.fill('quorvane5');
-      await field.blur();
+      await coupon.fill('quorvane5');
+      await coupon.blur();
       await expect(checkoutPage(page).locator('.coupon-success')).toBeVisible();
       await expect(checkoutPage(page).locator('.coupon-error')).toHaveCount(0);
       await expect(totalShown(page)).toHaveText('$6.50');
@@ -112,7 +125,10 @@ test.describe('checkout under failed requests', () => {
     });
 
     test(`sending the delivery address: ${failure.name}`, async ({ page, request, standIn }) => {
-      const order = await openLoaded(page, request, standIn.url, { restaurant: 'r2', lines: [{ menuitem: 'pz-calzone' }] });
+      const order = await openLoaded(page, request, standIn.url, {
+        restaurant: 'r2',
+        lines: [CALZONE],
+      });
       const screen = checkoutPage(page);
       await fillContact(page);
       await screen.locator('.custom-field[data-field="utensils"] ion-select').click();
@@ -121,7 +137,7 @@ test.describe('checkout under failed requests', () => {
       await choose(page, 'type-segment', 'delivery');
       const path = `/api/v1/orders/${order.id}/delivery_address`;
       await fail(page, standIn, failure, path, 'POST');
-      await enterAddress(screen, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
+      await enterCheckoutAddress(page, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
       await expectToast(page, failure.message);
       await expectSubmitDisabled(page, true);
       const stored = JSON.parse((await storedState(page))['CapacitorStorage.cart']);
@@ -129,8 +145,7 @@ test.describe('checkout under failed requests', () => {
       await closeToast(page);
 
       // The same address checked again goes through.
-      await screen.locator('user-address address-suggestion input').fill('');
-      await enterAddress(screen, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
+      await enterCheckoutAddress(page, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
       await expect(screen.locator('order-details .delivery-fee-row')).toContainText('$1.99');
       await expectSubmitDisabled(page, false);
       expect(await sentCount(page, standIn, path, 'POST')).toBe(2);
@@ -155,7 +170,7 @@ test.describe('checkout under failed requests', () => {
 
     test(`removing a line: ${failure.name}`, async ({ page, request, standIn }) => {
       const order = await openLoaded(page, request, standIn.url, {
-        lines: [{ menuitem: 'pz-calzone' }, { menuitem: 'dr-lemonade' }],
+        lines: [CALZONE, { menuitem: 'dr-lemonade' }],
       });
       const lineId = String(order.lines[1]['id']);
       const path = `/api/v1/orders/${order.id}/items/${lineId}/remove`;
@@ -188,7 +203,11 @@ test.describe('checkout under failed requests', () => {
     });
   }
 
-  test('an order already submitted leads back to ordering and the cart forgets it', async ({ page, request, standIn }) => {
+  test('an order already submitted leads back to ordering and the cart forgets it', async ({
+    page,
+    request,
+    standIn,
+  }) => {
     const seed: CheckoutSeed = { orderDate: tomorrow(), eta: '1:00 PM' };
     const order = await seedOrder(request, standIn.url, seed);
     await page.route(`**/api/v1/orders/${order.id}/validate*`, (route) =>

@@ -53,7 +53,8 @@ import { AppValidators } from '../../services/app-validators';
 import { AuthService } from '../../services/auth.service';
 import { DateHelper } from '../../services/date-helper';
 import { EventBusService } from '../../services/event-bus.service';
-import { FeedbackService, failureMessage } from '../../services/feedback.service';
+import { failureMessage } from '../../services/api-error';
+import { FeedbackService } from '../../services/feedback.service';
 import { OrderService } from '../../services/order.service';
 import { PushService } from '../../services/push.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
@@ -82,7 +83,7 @@ function nonNegative(control: AbstractControl): ValidationErrors | null {
   selector: 'checkout',
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.scss',
-  providers: [OrderService, LocalCurrencyPipe],
+  providers: [OrderService],
   imports: [
     ReactiveFormsModule,
     IonHeader,
