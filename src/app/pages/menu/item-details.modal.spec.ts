@@ -62,6 +62,11 @@ function setUp(options: { allowOrder?: boolean; addItem?: () => Promise<void> } 
     ],
   });
   const fixture = TestBed.createComponent(ItemDetailsModal);
+  // The screen stands in its own modal, as the modal controller presents it.
+  const own = document.createElement('ion-modal');
+  own.id = 'ion-overlay-7';
+  document.body.appendChild(own);
+  own.appendChild(fixture.nativeElement);
   fixture.componentRef.setInput('menuItem', cheesePizza());
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -138,6 +143,43 @@ describe('ItemDetailsModal', () => {
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
     await modal.close();
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('dismisses only its own modal, never the one on top', async () => {
+    const { modal, modals } = setUp();
+    await modal.close();
+    expect(modals.dismiss).toHaveBeenCalledWith(undefined, undefined, 'ion-overlay-7');
+  });
+
+  it('a reply that lands after the screen went (Escape, back) closes nothing', async () => {
+    let answer!: () => void;
+    const { fixture, modal, modals } = setUp({ addItem: () => new Promise<void>((resolve) => (answer = resolve)) });
+    const sides = modal.menuItem.optionGroups[2];
+    modal.onTick(sides, sides.options[0], true);
+    const adding = modal.addToCart();
+    // The customer leaves while the line is being added; another screen may be in front by now.
+    fixture.destroy();
+    answer();
+    await adding;
+    expect(modals.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('takes no choice on an option of another size, whatever reaches its row', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, modal } = setUp();
+      const cheese = modal.menuItem.optionGroups[1];
+      const feta = cheese.options[1];
+      expect(modal.isHidden(feta)).toBe(true);
+      modal.onTick(cheese, feta, true);
+      vi.advanceTimersByTime(300);
+      fixture.detectChanges();
+      expect(modal.record(cheese)[feta.uniqueId!]).toBeFalsy();
+      expect(modal.itemPrice).toBe(8);
+      expect(modal.state.groupsTitles[cheese.uniqueId!]).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, DoCheck, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DoCheck, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -78,6 +78,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   private readonly feedback = inject(FeedbackService);
   private readonly events = inject(EventBusService);
   private readonly currency = inject(LocalCurrencyPipe);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly sizeGroup = SIZE_GROUP;
   restaurant: Restaurant = new Restaurant();
@@ -137,6 +138,8 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   }
 
   ngOnDestroy(): void {
+    // However the screen went (Escape, back, its own close), a reply arriving later closes nothing.
+    this.closed = true;
     this.drawing?.stop();
   }
 
@@ -177,6 +180,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   /**
    * An option of another size than the chosen one: its row stays drawn but hidden, so that a size
    * change on a large item only shows and hides rows. Its level comes from the rules either way.
+   * Such a row takes no choice: the handlers below ignore it, whatever reaches them.
    */
   isHidden(option: MenuOption): boolean {
     return this.state.isOptionHidden(option);
@@ -210,11 +214,17 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   }
 
   setSingleOption(group: OptionGroup, option: MenuOption): void {
+    if (this.isHidden(option)) {
+      return;
+    }
     this.configurator.setSingleOption(group, option);
     this.touch();
   }
 
   onTick(group: OptionGroup, option: MenuOption, ticked: boolean): void {
+    if (this.isHidden(option)) {
+      return;
+    }
     this.configurator.setTick(group, option, ticked);
     this.touch();
     this.setMultiOption();
@@ -231,7 +241,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   }
 
   setPizzaSide(group: OptionGroup, option: MenuOption, side: unknown): void {
-    if (side === 'left' || side === 'whole' || side === 'right') {
+    if ((side === 'left' || side === 'whole' || side === 'right') && !this.isHidden(option)) {
       this.configurator.setPizzaSide(group, option, side as PizzaSide);
       this.touch();
     }
@@ -258,11 +268,17 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   }
 
   changeOptionQuantity(group: OptionGroup, option: MenuOption, step: number): void {
+    if (this.isHidden(option)) {
+      return;
+    }
     this.configurator.changeOptionQuantity(group, option, step);
     this.touch();
   }
 
   typedCount(group: OptionGroup, option: MenuOption, event: Event): void {
+    if (this.isHidden(option)) {
+      return;
+    }
     this.configurator.setOptionCount(group, option, (event.target as HTMLInputElement | null)?.value ?? '');
     this.touch();
   }
@@ -343,13 +359,20 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
     return this.feedback.showError(message);
   }
 
-  /** Closes the screen without data; a second call (a late reply after a close) does nothing. */
+  /**
+   * Closes this screen without data; a second call (a late reply after a close) does nothing. Only
+   * this screen's own modal is dismissed, never another one the customer has opened since.
+   */
   async close(): Promise<void> {
     if (this.closed) {
       return;
     }
     this.closed = true;
     void this.feedback.dismissError();
-    await this.modals.dismiss().catch(() => undefined);
+    const own = this.element.nativeElement.closest('ion-modal');
+    if (!own?.id) {
+      return;
+    }
+    await this.modals.dismiss(undefined, undefined, own.id).catch(() => undefined);
   }
 }
