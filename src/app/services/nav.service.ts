@@ -71,6 +71,17 @@ export class NavService {
     }
   }
 
+  /** Closes every modal screen on show, the front one first. */
+  async closeModals(): Promise<void> {
+    if (typeof document === 'undefined') {
+      return;
+    }
+    const modals = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal')).reverse();
+    for (const modal of modals) {
+      await modal.dismiss().catch(() => false);
+    }
+  }
+
   /** Whether a page lies below the shown one. */
   async canGoBack(): Promise<boolean> {
     return (await this.nav?.canGoBack()) ?? false;

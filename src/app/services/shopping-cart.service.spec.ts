@@ -1,5 +1,5 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { CartSummary } from '../models/cart-summary';
@@ -10,7 +10,8 @@ import { GENERIC_FAILURE, IncompleteReply, LocalFailure, failureMessage } from '
 import { AppConfig } from './app-config';
 import { ItemValues } from './item-rules/item-values';
 import { FeedbackService } from './feedback.service';
-import { CART_KEY, CART_NOT_SAVED, ShoppingCartService } from './shopping-cart.service';
+import { EventBusService } from './event-bus.service';
+import { CART_KEY, CART_NOT_SAVED, ORDER_GONE_EVENT, OrderGone, ShoppingCartService } from './shopping-cart.service';
 import { Storage } from './storage';
 import { MemoryStorage } from './testing/memory-storage';
 
@@ -326,9 +327,85 @@ describe('ShoppingCartService', () => {
       http
         .expectOne(`${API}orders/o%2F1/items?key=K`)
         .flush({ error: { display_message: 'Sold out.' } }, { status: 400, statusText: 'Bad' });
+      // The order itself is still open: the refusal is about the line.
+      await flush();
+      http.expectOne(`${API}orders/o%2F1/validate?key=K`).flush({ valid: true });
       await expect(done).rejects.toMatchObject({ status: 400, error: { error: { display_message: 'Sold out.' } } });
       expect(cart.cart).toMatchObject({ itemsCount: 1, totalAmount: 10 });
       expect(summaries).toEqual([]);
+    });
+
+    describe('an order the ordering API no longer takes', () => {
+      const NOT_FOUND = { error: { display_message: 'This order could not be found.' } };
+      it.each<[string, (validate: TestRequest) => void, string]>([
+        [
+          'unknown',
+          (validate) => validate.flush(NOT_FOUND, { status: 404, statusText: 'Not Found' }),
+          'This order is no longer available. Please start a new order.',
+        ],
+        [
+          'submitted',
+          (validate) => validate.flush({ valid: false, error_type: 'order_submitted' }),
+          'This order has already been submitted. Please start a new order.',
+        ],
+        [
+          'expired',
+          (validate) => validate.flush({ valid: false, error_type: 'order_expired' }),
+          'The time of this order has passed. Please start a new order.',
+        ],
+      ])('is forgotten when it is %s, and said once', async (_, answer, message) => {
+        const { cart, http, storage, summaries } = await started(2, 20);
+        const events = TestBed.inject(EventBusService);
+        const told: unknown[] = [];
+        events.subscribe(ORDER_GONE_EVENT, (text) => told.push(text));
+        const add = cart.addItem(values, groups);
+        const update = cart.updateItem({ ...values, itemId: 'o/1-1' }, groups);
+        http.expectOne(`${API}orders/o%2F1/items?key=K`).flush(NOT_FOUND, { status: 404, statusText: 'Not Found' });
+        http
+          .expectOne(`${API}orders/o%2F1/items/o%2F1-1?key=K`)
+          .flush(NOT_FOUND, { status: 404, statusText: 'Not Found' });
+        await flush();
+        http.match(`${API}orders/o%2F1/validate?key=K`).forEach((validate) => answer(validate));
+        for (const done of [add, update]) {
+          const failure = await done.catch((e: unknown) => e);
+          expect(failure).toBeInstanceOf(OrderGone);
+          expect(failureMessage(failure)).toBe(message);
+        }
+        await flush();
+        expect(cart.cart).toBeNull();
+        expect(storage.values.has(CART_KEY)).toBe(false);
+        expect(summaries).toEqual([{ itemsCount: 0, totalAmount: 0 }]);
+        expect(told).toEqual([message]);
+        http.verify();
+      });
+
+      it.each<[string, (validate: TestRequest) => void]>([
+        ['the check fails as well', (validate) => validate.flush('down', { status: 502, statusText: 'Bad Gateway' })],
+        [
+          'the restaurant is closed',
+          (validate) => validate.flush({ valid: false, error_type: 'restaurant_not_working' }),
+        ],
+      ])('keeps the cart and the refusal when %s', async (_, answer) => {
+        const { cart, http, storage } = await started(2, 20);
+        const add = cart.addItem(values, groups);
+        http
+          .expectOne(`${API}orders/o%2F1/items?key=K`)
+          .flush({ error: { display_message: 'Closed.' } }, { status: 400, statusText: 'Bad' });
+        await flush();
+        answer(http.expectOne(`${API}orders/o%2F1/validate?key=K`));
+        expect(failureMessage(await add.catch((e: unknown) => e))).toBe('Closed.');
+        expect(cart.cart).toMatchObject({ orderId: 'o/1', itemsCount: 2 });
+        expect(storage.values.has(CART_KEY)).toBe(true);
+      });
+
+      it('asks nothing more after a failure without an answer of the ordering API', async () => {
+        const { cart, http } = await started(2, 20);
+        const add = cart.addItem(values, groups);
+        http.expectOne(`${API}orders/o%2F1/items?key=K`).error(new ProgressEvent('offline'));
+        await expect(add).rejects.toMatchObject({ status: 0 });
+        http.expectNone(`${API}orders/o%2F1/validate?key=K`);
+        expect(cart.cart).not.toBeNull();
+      });
     });
   });
 

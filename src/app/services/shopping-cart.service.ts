@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, firstValueFrom, map, share, tap, throwError } from 'rxjs';
 import { Cart } from '../models/cart';
@@ -10,13 +10,15 @@ import { OrderItem } from '../models/order-item';
 import { OrderType } from '../models/order-type';
 import { Restaurant } from '../models/restaurant';
 import { UserAddress } from '../models/user-address';
-import { IncompleteReply, LocalFailure } from './api-error';
+import { IncompleteReply, LocalFailure, readFailure } from './api-error';
 import { ApiService, FormRecord, pathPart } from './api.service';
 import { AppConfig } from './app-config';
 import { CartLine } from './cart-line';
 import { DateHelper } from './date-helper';
+import { EventBusService } from './event-bus.service';
 import { FeedbackService } from './feedback.service';
 import { ItemValues } from './item-rules/item-values';
+import { OrderGone, OrderGoneReason } from './order-gone';
 import { RestaurantService } from './restaurant.service';
 import { Storage } from './storage';
 
@@ -25,6 +27,13 @@ export const CART_KEY = 'cart';
 /** Told when the cart could not be stored: the order is kept only while the app stays open. */
 export const CART_NOT_SAVED =
   'Your order could not be saved on this device, as its storage is full. It stays here while the app is open.';
+/**
+ * App event published once when the cart forgot its order because the ordering API no longer takes
+ * it (unknown, submitted or past its time); its payload is the text for the customer.
+ */
+export const ORDER_GONE_EVENT = 'cart:orderGone';
+export { OrderGone } from './order-gone';
+
 /** The cart's restaurant is loaded again by `checkCache` once its record is older than this. */
 export const RESTAURANT_REFRESH_MS = 10 * 60 * 1000;
 
@@ -59,6 +68,7 @@ export class ShoppingCartService extends ApiService {
   private restaurantLoadedAt = 0;
   private refreshing: Cart | null = null;
   private readonly feedback = inject(FeedbackService);
+  private readonly events = inject(EventBusService);
   /** The cart writes in turn; never rejects. */
   private saving: Promise<void> = Promise.resolve();
   /** The last write failed (and the customer was told). */
@@ -279,13 +289,13 @@ export class ShoppingCartService extends ApiService {
     await this.saving;
   }
 
-  /** Adds one line to the open order; the count and total include it once the promise resolves. */
+  /**
+   * Adds one line to the open order; the count and total include it once the promise resolves.
+   * The line requests reject with `OrderGone` once the ordering API no longer takes the order.
+   */
   async addItem(values: ItemValues, optionGroups: OptionGroup[]): Promise<void> {
     const cart = this.openCart();
-    const json = await firstValueFrom(
-      this.postRequest<ApiJson>('orders/' + pathPart(cart.orderId) + '/items', CartLine.body(values, optionGroups)),
-    );
-    this.applyCounts(cart, json, false);
+    await this.lineRequest(cart, 'orders/' + pathPart(cart.orderId) + '/items', CartLine.body(values, optionGroups));
   }
 
   /** Replaces the order line whose id is `values.itemId`. */
@@ -295,8 +305,7 @@ export class ShoppingCartService extends ApiService {
       throw new LocalFailure('This order line could not be found.');
     }
     const path = 'orders/' + pathPart(cart.orderId) + '/items/' + pathPart(values.itemId);
-    const json = await firstValueFrom(this.postRequest<ApiJson>(path, CartLine.body(values, optionGroups)));
-    this.applyCounts(cart, json, false);
+    await this.lineRequest(cart, path, CartLine.body(values, optionGroups));
   }
 
   /** Removes one line of the open order. */
@@ -305,9 +314,57 @@ export class ShoppingCartService extends ApiService {
     if (!orderItem?.id) {
       throw new LocalFailure('This order line could not be found.');
     }
-    const path = 'orders/' + pathPart(cart.orderId) + '/items/' + pathPart(orderItem.id) + '/remove';
-    const json = await firstValueFrom(this.postRequest<ApiJson>(path, {}));
+    await this.lineRequest(
+      cart,
+      'orders/' + pathPart(cart.orderId) + '/items/' + pathPart(orderItem.id) + '/remove',
+      {},
+    );
+  }
+
+  /** One request that changes the order's lines; the reply's count and total go into the cart. */
+  private async lineRequest(cart: Cart, path: string, body: FormRecord): Promise<void> {
+    let json: ApiJson;
+    try {
+      json = await firstValueFrom(this.postRequest<ApiJson>(path, body));
+    } catch (failure) {
+      throw await this.orderGoneOr(cart, failure);
+    }
     this.applyCounts(cart, json, false);
+  }
+
+  /**
+   * After the ordering API refused a request of the cart's order: asks whether it still takes that
+   * order at all. When it is unknown, submitted or past its time, no later request can succeed, so
+   * the cart forgets it, the app is told once (`ORDER_GONE_EVENT`) and the failure becomes an
+   * `OrderGone`. Otherwise (the refusal was about the line, or the check fails too) the failure
+   * stays as it was. A failure without an answer of the API asks nothing.
+   */
+  private async orderGoneOr(cart: Cart, failure: unknown): Promise<unknown> {
+    if (readFailure(failure).kind !== 'api') {
+      return failure;
+    }
+    let reason: OrderGoneReason | null = null;
+    try {
+      const result = await this.validateOrder(cart.orderId);
+      if (result?.valid === false && result.error_type === 'order_submitted') {
+        reason = 'submitted';
+      } else if (result?.valid === false && result.error_type === 'order_expired') {
+        reason = 'expired';
+      }
+    } catch (check) {
+      if (check instanceof HttpErrorResponse && check.status === 404 && readFailure(check).kind === 'api') {
+        reason = 'unknown';
+      }
+    }
+    if (!reason) {
+      return failure;
+    }
+    const gone = new OrderGone(reason);
+    if (this.cart === cart) {
+      await this.removeState();
+      this.events.publish(ORDER_GONE_EVENT, gone.displayMessage);
+    }
+    return gone;
   }
 
   /** Drops every line of the open order. Nobody waits for it: it never rejects. */

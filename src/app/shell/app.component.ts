@@ -50,9 +50,10 @@ import { AppConfig } from '../services/app-config';
 import { AuthService } from '../services/auth.service';
 import { BackButtonService } from '../services/back-button.service';
 import { EventBusService } from '../services/event-bus.service';
+import { FeedbackService } from '../services/feedback.service';
 import { NavService } from '../services/nav.service';
 import { PushService } from '../services/push.service';
-import { ShoppingCartService } from '../services/shopping-cart.service';
+import { ORDER_GONE_EVENT, ShoppingCartService } from '../services/shopping-cart.service';
 import { AppMenuEntry, menuBadge } from './app-menu-entry';
 import { CrashReporter } from './crash-reporter';
 
@@ -129,6 +130,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly accounts = inject(AccountService);
   private readonly cart = inject(ShoppingCartService);
   private readonly navService = inject(NavService);
+  private readonly feedback = inject(FeedbackService);
   private readonly backButton = inject(BackButtonService);
   private readonly menu = inject(MenuController);
   private readonly injector = inject(EnvironmentInjector);
@@ -150,6 +152,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.subscriptions.add(this.events.subscribe('nav:goToMenu', () => void this.goToMenu()));
     this.subscriptions.add(this.events.subscribe('cart:checkOpened', () => this.cartChecked()));
     this.subscriptions.add(this.events.subscribe('push:message', (message) => void this.showPushMessage(message)));
+    this.subscriptions.add(
+      this.events.subscribe<string>(ORDER_GONE_EVENT, (message) => void this.orderGone(message).catch(() => undefined)),
+    );
     this.subscriptions.add(AppConfig.configState.subscribe(() => (this.configApplied = true)));
     // The start-up waits for the packaged file before the root is made, so its one signal has
     // usually gone by now: the root asks the configuration itself as well.
@@ -247,6 +252,16 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     // A second request while the first is under way (a double tap) leads to the same place.
     this.goingToMenu ??= this.openOrderingStart().finally(() => (this.goingToMenu = undefined));
     return this.goingToMenu;
+  }
+
+  /**
+   * The cart forgot an order the ordering API no longer takes: every screen on show belonged to it.
+   * The customer starts anew in the order settings, told why once they are there.
+   */
+  private async orderGone(message: string): Promise<void> {
+    await this.navService.closeModals();
+    await this.goToMenu();
+    await this.feedback.showError(message);
   }
 
   /** Signs the customer out; the account and greeting go once `authState` reports it. */

@@ -21,6 +21,7 @@ import { failureMessageOrNone } from '../../services/api-error';
 import { AppConfig } from '../../services/app-config';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
+import { OrderGone } from '../../services/order-gone';
 import { ItemConfigurator } from '../../services/item-rules/item-configurator';
 import { ItemState, SIZE_GROUP } from '../../services/item-rules/item-state';
 import { ItemValues, OptionEntry, PizzaSide } from '../../services/item-rules/item-values';
@@ -340,7 +341,10 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
       }
     } catch (failure) {
       this.disabledButtons = false;
-      void this.showError(ItemDetailsModal.failureText(failure));
+      if (!(failure instanceof OrderGone)) {
+        // (An order the API no longer takes: the app closes this screen and says so itself.)
+        void this.showError(ItemDetailsModal.failureText(failure));
+      }
       return;
     }
     await this.close();

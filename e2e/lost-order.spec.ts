@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type StandIn } from './fixtures';
+import { expectToast, storedState } from './faults-helpers';
+import { openMenu, startOrder, type StartedOrder } from './menu-helpers';
+import { showSettings, startTakeoutNow } from './order-settings-helpers';
+
+/** An order the stand-in no longer takes, with the restaurant its cart was started at. */
+type GoneOrder = (standIn: StandIn, started: StartedOrder) => Promise<StartedOrder>;
+
+const CASES: { name: string; order: GoneOrder; message: string }[] = [
+  {
+    name: 'an order the ordering API does not know',
+    order: async (_standIn, started) => ({ ...started, id: 'gone-' + started.id }),
+    message: 'This order is no longer available. Please start a new order.',
+  },
+  {
+    name: 'an order that was submitted meanwhile',
+    order: async (standIn, started) => {
+      const reply = await fetch(`${standIn.url}/__test/orders/submitted`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ restaurant: 'r1' }),
+      });
+      return { ...started, id: String(((await reply.json()) as { id: string }).id) };
+    },
+    message: 'This order has already been submitted. Please start a new order.',
+  },
+];
+
+async function addWater(page: Page): Promise<void> {
+  await page.locator('.category-row', { hasText: 'Drinks' }).click();
+  await page.locator('menu-items .item-row', { hasText: 'Bottled Water' }).click();
+  await page.locator('item-details .action-button').click();
+}
+
+for (const { name, order, message } of CASES) {
+  test(`Add to Order on ${name} forgets the cart, says so once and leads to the order settings`, async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const gone = await order(standIn, await startOrder(request, standIn.url));
+    await openMenu(page, request, standIn.url, { order: gone, config: { categoriesLayout: 'text' } });
+    await addWater(page);
+
+    await expect(page.locator('menu-locations')).toBeVisible();
+    await expect(page.locator('item-details')).toHaveCount(0);
+    await expectToast(page, message);
+    await expect(page.locator('ion-toast.toast-error')).toHaveCount(1);
+    expect(Object.keys(await storedState(page))).not.toContain('CapacitorStorage.cart');
+    expect(await standIn.calls(`/api/v1/orders/${gone.id}/items`)).toHaveLength(1);
+
+    // A new order starts from here, and takes the line.
+    await startTakeoutNow(page, await showSettings(page));
+    await addWater(page);
+    await expect(page.locator('item-details')).toHaveCount(0);
+    await expect(page.locator('menu-items .go-to-checkout ion-badge')).toHaveText('1');
+  });
+}
