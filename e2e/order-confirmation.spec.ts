@@ -29,6 +29,14 @@ test.describe('order confirmation', () => {
       'Your order is not yet complete! Please wait while we confirm your order.',
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The submitted order, listed but not editable.
+    const details = screen.locator('.submitted-order');
+    await expect(details.locator('h3')).toHaveText('Order Details');
+    await expect(details.locator('.order-line')).toHaveCount(1);
+    await expect(details.locator('.order-line .line-name')).toHaveText('1 x Margherita');
+    await expect(details.locator('.remove-line')).toHaveCount(0);
+    await details.locator('.order-line').click();
+    await expect(page.locator('item-details')).toHaveCount(0);
     // The page forgot the current order: a new one starts from the order settings.
     expect(Object.keys(await storedState(page))).not.toContain('CapacitorStorage.cart');
 

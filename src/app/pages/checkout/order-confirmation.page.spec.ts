@@ -1,6 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { Cart } from '../../models/cart';
 import { Order } from '../../models/order';
@@ -101,6 +102,8 @@ function setUp(options: SetUp = {}) {
       { provide: AccountService, useValue: accounts },
       { provide: AuthService, useValue: auth },
       { provide: AlertController, useValue: alerts },
+      // The order details open no item screen here: lines cannot be edited after submission.
+      { provide: ModalController, useValue: { create: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(OrderConfirmationPage, {
@@ -139,13 +142,14 @@ async function shown(options: SetUp = {}) {
 describe('OrderConfirmationPage', () => {
   describe('start-up', () => {
     it('loads the order by its token behind the overlay, forgets the cart, then opens the order channel', async () => {
-      const { page, calls, pusher, text } = await shown();
+      const { page, calls, pusher, text, element } = await shown();
       expect(calls).toEqual(['overlay shown', 'load tok-1', 'removeState', 'overlay closed']);
       expect(page.order?.id).toBe('o-77');
       expect(pusher.initChannels).toHaveBeenCalledWith('tok-1', 'o-77', expect.any(Function));
       // The built-in takeout label, lower-cased, and the duration of an order for now.
       expect(text('.submitted')).toBe('Your pick up order has been submitted. It will be ready in about 25 minutes.');
       expect(text('.pending h3')).toBe('Confirming Your Order...');
+      expect(element.querySelector('.submitted-order order-details')).not.toBeNull();
     });
 
     it.each([

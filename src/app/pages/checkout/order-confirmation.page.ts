@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { personAddOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { OrderDetailsComponent } from '../../components/order-details/order-details.component';
 import { AdjustmentEntry } from '../../models/adjustment-entry';
 import { JsonRead } from '../../models/json-read';
 import { Order } from '../../models/order';
@@ -50,7 +51,7 @@ function record(payload: unknown): Payload {
 /**
  * The page after a submitted order: loads it by its order token, forgets the current order, thanks
  * the customer with the ready time, follows the restaurant's decision live when the restaurant
- * confirms orders, and lets a guest turn the order into an account.
+ * confirms orders, lets a guest turn the order into an account and lists the order.
  */
 @Component({
   selector: 'order-confirmation',
@@ -73,6 +74,7 @@ function record(payload: unknown): Payload {
     IonInput,
     IonCard,
     IonCardContent,
+    OrderDetailsComponent,
   ],
 })
 export class OrderConfirmationPage implements OnInit, OnDestroy {
