@@ -101,7 +101,13 @@ test.describe('loyalty', () => {
     await screen.locator('ion-segment-button[value="scan"]').click();
     await screen.locator('ion-segment-button[value="manual"]').click();
     await expect(screen.locator('.order-number-row input')).toHaveValue('1042');
+    // A touched empty field is marked; an untouched one is not.
+    await expect(screen.locator('.amount-row')).not.toHaveClass(/field-error/);
+    await screen.locator('.amount-row input').focus();
+    await screen.locator('.amount-row input').blur();
+    await expect(screen.locator('.amount-row')).toHaveClass(/field-error/);
     await screen.locator('.amount-row input').fill('24.50');
+    await expect(screen.locator('.amount-row')).not.toHaveClass(/field-error/);
     await expectEnabled(submit);
 
     await doubleTap(page, 'purchase .submit ion-button');
