@@ -73,14 +73,26 @@ test.describe('past orders page', () => {
     await expect(star().locator('ion-icon')).toHaveAttribute('name', 'star');
   });
 
-  test('reorder copies the past order into a new order at its restaurant', async ({ page, standIn }) => {
+  test('reorder copies the past order into a new order at its restaurant and lands on checkout', async ({
+    page,
+    standIn,
+    consoleErrors,
+  }) => {
     await seedStorage(page, { auth_token: DEMO_TOKEN });
     const screen = await openPastOrders(page);
     const harbor = panel(screen, 'Quorvane Harbor Row');
     await harbor.locator('.panel-header').click();
     await orders(harbor).first().locator('.reorder-button').click();
 
+    const checkout = page.locator('ion-nav > checkout');
+    await expect(checkout).toBeVisible();
     await expect(page.locator('ion-nav > past-orders')).toHaveCount(0);
+    // The copied lines; the flatbread that left the menu stays behind.
+    for (const name of ['Quorvane Smash Burger', 'Hand-Cut Fries', 'Fresh Lemonade']) {
+      await expect(checkout.getByText(name, { exact: false }).first()).toBeVisible();
+    }
+    await expect(checkout.getByText('Harvest Flatbread')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
     await expect.poll(async () => (await storedCart(page))?.['itemsCount']).toBe(4);
     const cart = await storedCart(page);
     expect(cart).toMatchObject({ restaurant: { id: 'r1' }, type: 'takeout', allowOrder: true });

@@ -248,9 +248,9 @@ export class PastOrdersPage implements OnDestroy {
     this.events.publish('nav:goToMenu');
   }
 
-  /** The page the customer lands on after a reorder. */
+  /** The checkout, which a reorder makes the root; loaded on first use. */
   private async checkoutPage(): Promise<Type<unknown>> {
-    const { MenuPage } = await import('../menu/menu.page');
-    return MenuPage;
+    const { CheckoutPage } = await import('../checkout/checkout.page');
+    return CheckoutPage;
   }
 }
