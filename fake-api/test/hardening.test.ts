@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { APP_CONFIG_FILE } from '../src/app-config.ts';
 import { APP_ID, FORM_HEADERS, formBody, KEY, start, type Running } from './helpers.ts';
 
@@ -280,6 +282,13 @@ describe('line validation', () => {
   });
 });
 
+/** The heap still in use after a full collection, in bytes. */
+function liveHeap(): number {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+  return process.memoryUsage().heapUsed;
+}
+
 describe('bounded load on loopback', () => {
   /**
    * Each request is answered within this, even with hostile bodies among 100 in flight. On an idle
@@ -372,13 +381,14 @@ describe('bounded load on loopback', () => {
 
   it(`answers ${REQUESTS_PER_ROUND * ROUNDS} requests, ${IN_FLIGHT} in flight, each within ${ANSWER_WITHIN_MS / 1000} s, memory flat`, async () => {
     const slowest = [await round(0)];
-    const afterFirst = process.memoryUsage().rss;
+    const afterFirst = liveHeap();
     for (let i = 1; i < ROUNDS; i++) {
       slowest.push(await round(i * REQUESTS_PER_ROUND));
     }
-    const growth = (process.memoryUsage().rss - afterFirst) / 2 ** 20;
-    // The rounds after the first find everything warmed up: memory must not keep climbing with them.
-    assert.ok(growth < 64, `resident memory grew by ${growth.toFixed(0)} MB after the first round`);
+    const growth = (liveHeap() - afterFirst) / 2 ** 20;
+    // The rounds after the first find everything warmed up: what stays alive must not keep
+    // climbing with them (the heap after a collection; resident memory floats with the collector).
+    assert.ok(growth < 16, `the live heap grew by ${growth.toFixed(1)} MB after the first round`);
     assert.ok(
       slowest.every((ms) => ms < ANSWER_WITHIN_MS),
       slowest.map((ms) => ms.toFixed(0)).join(', '),
