@@ -46,7 +46,7 @@ export async function openFromMenu(page: Page, title: string, selector: string):
 
 /** The native input of a form row. */
 export function field(screen: Locator, row: string): Locator {
-  return screen.locator(`ion-item.${row}-row input`);
+  return screen.locator(`ion-item.${row}-row input:not(.cloned-input)`);
 }
 
 /** Types into a row's field and leaves it, as a customer does. */

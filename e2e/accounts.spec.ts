@@ -13,6 +13,7 @@ import {
   storedToken,
   submitButton,
 } from './account-helpers';
+import { checkoutPage, field as checkoutField, openCheckout } from './checkout-helpers';
 import { expectEnabled } from './faults-helpers';
 
 test.describe('customer accounts', () => {
@@ -261,5 +262,58 @@ test.describe('customer accounts', () => {
     await openSideMenu(page);
     await expect(menuEntry(page, 'Sign In')).toBeVisible();
     await expect(menuEntry(page, 'Profile')).toHaveCount(0);
+  });
+});
+
+test.describe('signing in from checkout', () => {
+  test('sign-in from checkout returns to checkout signed in with the contact fields filled', async ({
+    page,
+    request,
+    standIn,
+    consoleErrors,
+  }) => {
+    await openCheckout(page, request, standIn.url);
+    const checkout = checkoutPage(page);
+    await expect(checkout.locator('.account-summary')).toHaveCount(0);
+
+    // Back without signing in: checkout as it was.
+    await checkout.locator('.sign-in-link').click();
+    const signInPage = page.locator('ion-nav > sign-in');
+    await expect(signInPage).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(signInPage.locator('ion-menu-button')).toHaveCount(0);
+    await signInPage.locator('ion-back-button').click();
+    await expect(page.locator('ion-nav > sign-in')).toHaveCount(0);
+    await expect(checkout.locator('.sign-in-link')).toBeVisible();
+
+    await checkout.locator('.sign-in-link').click();
+    await signIn(page.locator('ion-nav > sign-in'), DEMO.email, DEMO.password);
+    await expect(page.locator('ion-nav > sign-in')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const summary = checkout.locator('.account-summary');
+    await expect(summary).toContainText('Welcome back!');
+    await expect(summary.locator('.account-name')).toHaveText(DEMO.name);
+    await expect(summary.locator('.account-email')).toHaveText(DEMO.email);
+    await expect(checkout.locator('.sign-in-link')).toHaveCount(0);
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+
+    await checkout.locator('.edit-account').click();
+    await expect(checkoutField(page, 'username')).toHaveValue(DEMO.name);
+    await expect(checkoutField(page, 'phone')).toHaveValue(DEMO.phone);
+    await expect(checkoutField(page, 'email')).toHaveValue(DEMO.email);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('"Sign Up" on the sign-in page opened from checkout replaces the whole stack', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await openCheckout(page, request, standIn.url);
+    await checkoutPage(page).locator('.sign-in-link').click();
+    await page.locator('ion-nav > sign-in .sign-up-link').click();
+    await expect(page.locator('ion-nav > sign-up')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-nav > checkout')).toHaveCount(0);
   });
 });

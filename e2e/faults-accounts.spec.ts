@@ -11,6 +11,7 @@ import {
   storedToken,
   submitButton,
 } from './account-helpers';
+import { openCheckout } from './checkout-helpers';
 import {
   FAILURES,
   GENERIC_FAILURE,
@@ -205,11 +206,20 @@ test.describe('the account pages under failed requests', () => {
         await page.unrouteAll({ behavior: 'wait' });
         await startApp(page, { signedIn: true });
         await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).not.toBeNull();
+        // The menu reads the account as it opens: open it while the account is kept.
+        await openSideMenu(page);
         // The screens of the start-up have read and kept the account: the profile must load it anew.
-        await page.evaluate(() => localStorage.removeItem('CapacitorStorage.account'));
+        await expect
+          .poll(async () => {
+            await page.evaluate(() => localStorage.removeItem('CapacitorStorage.account'));
+            await page.waitForTimeout(300);
+            return page.evaluate(() => localStorage.getItem('CapacitorStorage.account'));
+          })
+          .toBeNull();
         const before = await sentCount(page, standIn, '/api/v1/account', 'GET');
         await fail(page, standIn, failure, '/api/v1/account', 'GET');
-        const screen = await openFromMenu(page, 'Profile', 'profile');
+        await menuEntry(page, 'Profile').click();
+        const screen = page.locator('ion-nav > profile');
         await expect(errorCard(screen)).toHaveText(failure.message);
         await expectNothingBusy(page);
         await expect(screen.locator('form')).toHaveCount(0);
@@ -317,4 +327,19 @@ test('a failure message holding markup shows as text in the error card', async (
   await expect(errorCard(screen)).toHaveText(message);
   await expect(errorCard(screen).locator('b, img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+});
+
+test('a double tap on checkout\u2019s "Sign In" opens one sign-in page above checkout', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  await openCheckout(page, request, standIn.url);
+  await doubleTap(page, 'ion-nav > checkout .sign-in-link');
+  await expect(page.locator('ion-nav > sign-in')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await page.locator('ion-nav > sign-in ion-back-button').click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > checkout')).toBeVisible();
 });

@@ -55,6 +55,7 @@ import { DateHelper } from '../../services/date-helper';
 import { EventBusService } from '../../services/event-bus.service';
 import { failureMessage } from '../../services/api-error';
 import { FeedbackService } from '../../services/feedback.service';
+import { NavService } from '../../services/nav.service';
 import { OrderService } from '../../services/order.service';
 import { PushService } from '../../services/push.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
@@ -121,6 +122,7 @@ export class CheckoutPage implements OnDestroy {
   private readonly feedback = inject(FeedbackService);
   private readonly currencyPipe = inject(LocalCurrencyPipe);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly nav = inject(NavService);
 
   formModel: CheckoutFormModel = newFormModel();
   restaurant: Restaurant = new Restaurant();
@@ -548,6 +550,15 @@ export class CheckoutPage implements OnDestroy {
 
   showAccountForm(): void {
     this.showForm = true;
+  }
+
+  /**
+   * Opens sign-in on top of checkout, which stays beneath it: after a sign-in that page pops back,
+   * and checkout hears of the sign-in through `authState` alone.
+   */
+  async signIn(): Promise<void> {
+    const { SignInPage } = await import('../account/sign-in.page');
+    await this.nav.push(SignInPage, { backTo: 'checkout' });
   }
 
   /** Both order types can be ordered now: the switch shows. */
