@@ -54,7 +54,6 @@ export const TICK_DELAY_MS = 300;
   selector: 'item-details',
   templateUrl: './item-details.modal.html',
   styleUrl: './item-details.modal.scss',
-  providers: [LocalCurrencyPipe],
   imports: [
     IonContent,
     IonFooter,
