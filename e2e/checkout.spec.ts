@@ -110,12 +110,24 @@ test.describe('checkout', () => {
     await enterCheckoutAddress(page, '2515 Speed', '2515 Speedway, Austin, TX 78712, USA');
     await expect(row(page, 'delivery-fee')).toContainText('$1.99');
     await expect(screen.locator('.asap-line')).toHaveText('35 minutes');
-    // Calzone 11.00 with 8.25 % tax and the near fee.
+    // Calzone 11.00 with 8.25 % tax and the near fee: below the delivery minimum of 15.00.
     await expect(totalShown(page)).toHaveText('$13.90');
+    await expect(page.locator('ion-toast.toast-error')).toContainText(
+      'Your order does not meet our delivery minimum of $15.00.',
+    );
+    await expectSubmitDisabled(page, true);
+    // A second calzone (through the line's item screen): the reload keeps the address and its fee.
+    await screen.locator('order-details .order-line').click();
+    const modal = page.locator('item-details');
+    await modal.locator('.quantity-plus').click();
+    await modal.locator('.action-button').click();
+    await expect(modal).toHaveCount(0);
+    await expect(totalShown(page)).toHaveText('$25.81');
+    await expect(row(page, 'delivery-fee')).toContainText('$1.99');
     await expectSubmitDisabled(page, false);
     await screen.locator('.custom-field[data-field="gate_code"] input:not(.cloned-input)').fill('#1234');
     const server = await orderJson(request, standIn.url, order.id);
-    expect([server.type, server.total_amount]).toEqual(['delivery', 13.9]);
+    expect([server.type, server.total_amount]).toEqual(['delivery', 25.81]);
     const calls = await standIn.calls(`/api/v1/orders/${order.id}/delivery_address`);
     expect(calls.at(-1)?.body).toMatchObject({ address: '2515 Speedway', zip: '78712', latitude: '30.2887' });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '{}'));
@@ -123,7 +135,7 @@ test.describe('checkout', () => {
 
     await choose(page, 'type-segment', 'takeout');
     await expect(row(page, 'delivery-fee')).toHaveCount(0);
-    await expect(totalShown(page)).toHaveText('$11.91');
+    await expect(totalShown(page)).toHaveText('$23.82');
     await expect(screen.locator('user-address')).toHaveCount(0);
     await expect(screen.locator('.custom-field[data-field="gate_code"]')).toHaveCount(0);
     await expectSubmitDisabled(page, false);
@@ -184,7 +196,7 @@ test.describe('checkout', () => {
         ],
       },
     });
-    await openCheckout(page, request, standIn.url, { restaurant: 'r2' });
+    await openCheckout(page, request, standIn.url, { restaurant: 'r2', lines: [{ ...CALZONE, quantity: 2 }] });
     const screen = checkoutPage(page);
     await fillContact(page);
     await expect(screen.locator('.custom-field[data-field="pickup"] .field-help')).toHaveText('We bring it out.');

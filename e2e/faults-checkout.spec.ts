@@ -125,9 +125,10 @@ test.describe('checkout under failed requests', () => {
     });
 
     test(`sending the delivery address: ${failure.name}`, async ({ page, request, standIn }) => {
+      // Two calzones: above the delivery minimum.
       const order = await openLoaded(page, request, standIn.url, {
         restaurant: 'r2',
-        lines: [CALZONE],
+        lines: [{ ...CALZONE, quantity: 2 }],
       });
       const screen = checkoutPage(page);
       await fillContact(page);

@@ -81,4 +81,15 @@ describe('CheckoutRules', () => {
       expect([CheckoutRules.timeHeading(restaurant), CheckoutRules.timeHeader(restaurant)]).toEqual([heading, header]);
     }
   });
+
+  it('asks an unknown kind of question as a text, and never requires a choice without options', () => {
+    const field = (type: string, options?: string[]) =>
+      ({ form_name: 'q', name: 'Q', type, options, order_type: 'both', required: true }) as never;
+    expect(CheckoutRules.fieldInput(field('textarea'))).toBe('textarea');
+    expect(CheckoutRules.fieldInput(field('number'))).toBe('text');
+    expect(CheckoutRules.fieldRequired(field('select', ['A']))).toBe(true);
+    expect(CheckoutRules.fieldRequired(field('select', []))).toBe(false);
+    expect(CheckoutRules.fieldRequired(field('select'))).toBe(false);
+    expect(CheckoutRules.fieldRequired(field('number'))).toBe(true);
+  });
 });

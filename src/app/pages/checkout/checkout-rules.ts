@@ -69,6 +69,20 @@ export class CheckoutRules {
     return field.order_type === 'both' || (type !== undefined && type !== '' && field.order_type === type);
   }
 
+  /**
+   * Whether a question must be answered. A choice without options could never be answered, so it
+   * is not required (it would hold the order back for good).
+   */
+  static fieldRequired(field: RestaurantField): boolean {
+    const noChoices = field.type === 'select' && !(Array.isArray(field.options) && field.options.length > 0);
+    return field.required === true && !noChoices;
+  }
+
+  /** How a question is asked: its own input for the three known types, else a one-line text. */
+  static fieldInput(field: RestaurantField): 'text' | 'textarea' | 'select' {
+    return field.type === 'textarea' || field.type === 'select' ? field.type : 'text';
+  }
+
   /** The heading of the order time section. */
   static timeHeading(restaurant: Restaurant): string {
     if (!restaurant.allowAdvanced) {

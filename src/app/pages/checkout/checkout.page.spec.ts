@@ -241,7 +241,7 @@ describe('CheckoutPage', () => {
     expect(page.formModel.orderingFor).toBe('later');
   });
 
-  it('a refused switch to takeout shows the reason and reloads nothing', async () => {
+  it('a refused switch to takeout shows the reason, reloads nothing and shows the type the order keeps', async () => {
     vi.useFakeTimers();
     try {
       const { shoppingCart, feedback, make } = setUp(cartOf({ type: 'delivery' }));
@@ -253,7 +253,9 @@ describe('CheckoutPage', () => {
       await vi.advanceTimersByTimeAsync(ERROR_TOAST_DELAY_MS);
       expect(feedback.showError).toHaveBeenLastCalledWith('Takeout is closed.');
       expect(shoppingCart.loadOrder).toHaveBeenCalledTimes(1);
-      expect(page.formModel.type).toBe('takeout');
+      // The order keeps its type on the server: the page shows that type again.
+      expect([page.formModel.type, page.order!.type]).toEqual(['delivery', 'delivery']);
+      expect(page.checkoutForm!.get('userAddressField')!.enabled).toBe(true);
     } finally {
       vi.useRealTimers();
     }
@@ -460,6 +462,79 @@ describe('CheckoutPage', () => {
       undefined,
       '',
       'Dana Reyes',
+    ]);
+  });
+
+  it('holds the order while Later has no time, while an address is on its way, and outside the limits after a coupon', async () => {
+    const { orders, make } = setUp(cartOf({}, { takeout_min: 10 }));
+    const page = make();
+    await settle();
+    fillContact(page);
+    page.customControls.at(1).setValue('A');
+    expect(page.validForm()).toBe(true);
+    page.selectOrderingFor('later');
+    expect([page.editingDateTime, page.validForm()]).toEqual([true, false]);
+    page.setDateTime({ date: '06/14/2030', time: '6:30 PM' });
+    expect(page.validForm()).toBe(true);
+    page.selectOrderingFor('now');
+    expect([page.formModel.orderDate, page.formModel.eta, page.validForm()]).toEqual(['', '', true]);
+
+    orders.addCoupon.mockResolvedValueOnce({ id: 'o1', type: 'takeout', items: [LINE], total_amount: 6.5 });
+    await page.couponChanged();
+    expect(page.errorMessageAmount).toBe('Your order does not meet our takeout minimum of $10.00.');
+    expect(page.validForm()).toBe(false);
+  });
+
+  it('counts a served address only once the order has taken it, and sends it again after a switch to takeout and back', async () => {
+    const { orders, make } = setUp(cartOf());
+    const page = make();
+    await settle();
+    fillContact(page);
+    page.selectType('delivery');
+    page.customControls.at(0).setValue('Rivera');
+    let answer!: (json: ApiJson) => void;
+    orders.deliveryAddress.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const served = {
+      location: { located: true, can_deliver: true, latitude: 30.28, longitude: -97.73 },
+      model: { address: '2515 Speedway', addressLine2: '', zip: '78712' },
+    };
+    void page.userAddressChanged(served);
+    expect(page.validForm()).toBe(false);
+    answer({ delivery_fee: 1.99, total_amount: 13.9, time: 35 });
+    await settle();
+    expect(page.validForm()).toBe(true);
+
+    page.selectType('takeout');
+    await settle();
+    page.selectType('delivery');
+    expect(orders.deliveryAddress).toHaveBeenCalledTimes(2);
+    expect(orders.deliveryAddress.mock.calls[1]).toEqual([page.order, page.userAddress]);
+  });
+
+  it('opens the fields of a stored account that would not pass, and drops an account read answered after a sign-out', async () => {
+    const broken = new Account({ email: 'dana@quorvane.test', name: 'Dana', phones: ['5125550199'] });
+    const { make } = setUp(cartOf(), { account: broken });
+    const page = make();
+    await settle();
+    expect(page.showForm).toBe(true);
+    expect(page.checkoutForm!.get('name')!.touched).toBe(true);
+    expect(page.checkoutForm!.get('email')!.touched).toBe(false);
+    TestBed.resetTestingModule();
+
+    let answer!: (account: Account) => void;
+    const late = setUp(cartOf());
+    const accounts = TestBed.inject(AccountService) as unknown as { get: ReturnType<typeof vi.fn> };
+    const signedOutPage = late.make();
+    await settle();
+    accounts.get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    signedOutPage.changeAuthState(true);
+    signedOutPage.changeAuthState(false);
+    answer(new Account({ email: 'dana@quorvane.test', name: 'Dana Reyes', phones: ['5125550199'] }));
+    await settle();
+    expect([signedOutPage.account.id, signedOutPage.showForm, signedOutPage.formModel.name]).toEqual([
+      undefined,
+      true,
+      '',
     ]);
   });
 });

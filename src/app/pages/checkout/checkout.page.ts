@@ -171,6 +171,10 @@ export class CheckoutPage implements OnDestroy {
   private orderTicket = 0;
   private couponTicket = 0;
   private addressTicket = 0;
+  /** Counts account reads, so that a read answered after a sign-out (or a later read) changes nothing. */
+  private accountReads = 0;
+  /** A delivery address request is on its way: the order cannot be sent before its answer. */
+  addressPending = false;
   private starting = false;
   private toastTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
@@ -271,7 +275,11 @@ export class CheckoutPage implements OnDestroy {
     }
     this.customControls = new FormArray<FormControl<string>>(
       this.fields().map(
-        (field) => new FormControl('', { nonNullable: true, validators: field.required ? Validators.required : [] }),
+        (field) =>
+          new FormControl('', {
+            nonNullable: true,
+            validators: CheckoutRules.fieldRequired(field) ? Validators.required : [],
+          }),
       ),
     );
     controls['customFields'] = this.customControls;
@@ -426,10 +434,7 @@ export class CheckoutPage implements OnDestroy {
 
   private applyOrder(order: Order): void {
     this.order = order;
-    this.errorMessageAmount = CheckoutRules.amountLimitMessage(this.restaurant, order, this.currencyPipe);
-    if (this.errorMessageAmount) {
-      this.showError();
-    }
+    this.testAmountLimits(order);
     this.formModel.type = order.type === 'takeout' || order.type === 'delivery' ? order.type : '';
     this.formModel.orderingFor = order.orderDate ? 'later' : 'now';
     this.formModel.orderDate = order.orderDate;
@@ -437,6 +442,17 @@ export class CheckoutPage implements OnDestroy {
     const cartAddress = this.shoppingCart.cart?.userAddress;
     if (this.formModel.type === 'delivery' && cartAddress) {
       this.userAddress = cartAddress;
+    }
+  }
+
+  /**
+   * The amount limits of the order shown: tested at each load, and again whenever a coupon or a
+   * delivery fee changes the total.
+   */
+  private testAmountLimits(order: Order): void {
+    this.errorMessageAmount = CheckoutRules.amountLimitMessage(this.restaurant, order, this.currencyPipe);
+    if (this.errorMessageAmount) {
+      this.showError();
     }
   }
 
@@ -450,7 +466,7 @@ export class CheckoutPage implements OnDestroy {
   }
 
   /** Hands the form's type, date and time to the cart's order, then reloads it. */
-  async updateOrder(): Promise<void> {
+  async updateOrder(previousType?: OrderType | ''): Promise<void> {
     const type = this.formModel.type;
     if (type === '') {
       return;
@@ -459,13 +475,30 @@ export class CheckoutPage implements OnDestroy {
       await this.shoppingCart.updateOrder(type, this.formModel.orderDate, this.formModel.eta);
     } catch (failure) {
       this.showError(failureMessage(failure));
+      // The order keeps its type on the server: the page shows that type again, with its amounts.
+      if (previousType && this.formModel.type === type && !this.destroyed) {
+        this.formModel.type = previousType;
+        this.orderTypeChanged(false);
+      }
       return;
     }
     await this.loadOrder();
   }
 
+  /**
+   * Whether the order can be sent: a valid form, no amount or delivery message, no delivery address
+   * on its way, and for an order for later a chosen date and time (otherwise it would go as ASAP).
+   */
   validForm(): boolean {
-    return !!this.checkoutForm?.valid && !this.errorMessageAmount && !this.errorMessageDelivery;
+    const laterWithoutTime =
+      this.formModel.orderingFor === 'later' && !(this.formModel.orderDate && this.formModel.eta);
+    return (
+      !!this.checkoutForm?.valid &&
+      !this.errorMessageAmount &&
+      !this.errorMessageDelivery &&
+      !this.addressPending &&
+      !laterWithoutTime
+    );
   }
 
   /** Whether the form block shows: an order with at least one line. */
@@ -515,6 +548,7 @@ export class CheckoutPage implements OnDestroy {
   // ---- order type, contact details and account ------------------------------------------------
 
   async loadAccount(): Promise<void> {
+    const read = ++this.accountReads;
     let account: Account | null;
     try {
       account = await this.accounts.get();
@@ -522,7 +556,7 @@ export class CheckoutPage implements OnDestroy {
       // A stored login whose account cannot be loaded: the contact fields stay as they are.
       return;
     }
-    if (!account || this.destroyed) {
+    if (!account || this.destroyed || read !== this.accountReads) {
       return;
     }
     this.account = account;
@@ -530,7 +564,13 @@ export class CheckoutPage implements OnDestroy {
     this.setField('phone', account.phone ?? '');
     this.setField('email', account.email ?? '');
     this.setField('existingCard', account.cards[0]?.token ?? '');
-    this.showForm = false;
+    // An account whose details would not pass shows them, marked, rather than a summary above a
+    // Submit button that stays disabled for no visible reason.
+    const invalid = (['name', 'phone', 'email'] as const)
+      .map((name) => this.checkoutForm?.get(name))
+      .filter((control) => !!control && control.invalid);
+    invalid.forEach((control) => control?.markAsTouched());
+    this.showForm = invalid.length > 0;
     this.existingCardChanged();
   }
 
@@ -542,6 +582,7 @@ export class CheckoutPage implements OnDestroy {
       void this.loadAccount();
       return;
     }
+    this.accountReads++;
     this.showForm = true;
     this.account = new Account();
     this.setField('existingCard', '');
@@ -571,11 +612,12 @@ export class CheckoutPage implements OnDestroy {
     if ((value !== 'takeout' && value !== 'delivery') || value === this.formModel.type) {
       return;
     }
+    const previous = this.formModel.type;
     this.formModel.type = value;
-    this.orderTypeChanged(true);
+    this.orderTypeChanged(true, previous);
   }
 
-  orderTypeChanged(fromSegment: boolean): void {
+  orderTypeChanged(fromSegment: boolean, previousType: OrderType | '' = ''): void {
     const type = this.formModel.type;
     if (this.order && type !== '') {
       this.order.type = type;
@@ -585,15 +627,21 @@ export class CheckoutPage implements OnDestroy {
       addressField?.disable();
       // A delivery answer still on its way must not set the fee of a takeout order.
       this.addressTicket++;
+      this.addressPending = false;
       if (this.errorMessageDelivery) {
         this.errorMessageDelivery = '';
         this.showError();
       }
       if (fromSegment) {
-        void this.updateOrder();
+        void this.updateOrder(previousType);
       }
     } else if (type === 'delivery') {
       addressField?.enable();
+      // The switch to takeout went to the server: an address confirmed before goes to the order
+      // again, so that its fee is charged.
+      if (fromSegment && this.userAddress && addressField?.value === 'exists') {
+        void this.sendDeliveryAddress(this.userAddress);
+      }
     }
     this.customFieldsChanged();
     this.applyTipControl();
@@ -616,6 +664,7 @@ export class CheckoutPage implements OnDestroy {
    */
   async userAddressChanged(event: AddressValidationEvent): Promise<void> {
     const ticket = ++this.addressTicket;
+    this.addressPending = false;
     const field = this.checkoutForm?.get('userAddressField');
     this.errorMessageDelivery = '';
     field?.setValue('');
@@ -637,15 +686,25 @@ export class CheckoutPage implements OnDestroy {
     }
     this.userAddress = sent;
     field?.setValue('exists');
+    await this.sendDeliveryAddress(sent, ticket);
+  }
+
+  /**
+   * Sends a served address to the order and takes the new fee, total and time, unless a later
+   * answer or a switch to takeout came first. The cart keeps the address as sent.
+   */
+  private async sendDeliveryAddress(sent: UserAddress, ticket = ++this.addressTicket): Promise<void> {
     const order = this.order;
     if (!order) {
       return;
     }
+    this.addressPending = true;
     let reply: unknown;
     try {
       reply = await this.orders.deliveryAddress(order, sent);
     } catch (failure) {
       if (ticket === this.addressTicket && !this.destroyed) {
+        this.addressPending = false;
         this.errorMessageDelivery = failureMessage(failure);
         this.showError();
       }
@@ -654,6 +713,7 @@ export class CheckoutPage implements OnDestroy {
     if (ticket !== this.addressTicket || this.destroyed) {
       return;
     }
+    this.addressPending = false;
     const answer = JsonRead.object(reply) ?? {};
     const error = answer['error'];
     if (typeof error === 'string' && error !== '') {
@@ -669,6 +729,7 @@ export class CheckoutPage implements OnDestroy {
     if (!Number.isNaN(time)) {
       current.time = time;
     }
+    this.testAmountLimits(current);
     const cart = this.shoppingCart.cart;
     if (cart) {
       cart.userAddress = sent;
@@ -709,6 +770,7 @@ export class CheckoutPage implements OnDestroy {
         updated.type = this.formModel.type;
       }
       this.order = updated;
+      this.testAmountLimits(updated);
     } else {
       // An order load went out after this request and may not have seen the coupon.
       void this.loadOrder();
@@ -769,6 +831,10 @@ export class CheckoutPage implements OnDestroy {
         control.disable();
       }
     });
+  }
+
+  fieldInput(field: RestaurantField): 'text' | 'textarea' | 'select' {
+    return CheckoutRules.fieldInput(field);
   }
 
   /** Whether a question shows: it is asked for the type of the order shown. */
