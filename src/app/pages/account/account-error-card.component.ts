@@ -17,7 +17,8 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
       margin: 8px 16px;
       padding: 12px 16px;
       border-radius: 8px;
-      background: var(--ion-color-danger-tint, #fdecea);
+      background: rgba(var(--ion-color-danger-rgb, 197, 0, 15), 0.08);
+      border: 1px solid rgba(var(--ion-color-danger-rgb, 197, 0, 15), 0.3);
       text-align: center;
       white-space: pre-line;
     }

@@ -19,7 +19,7 @@ import { IonButton } from '@ionic/angular/ion-button';
     .success-message {
       padding: 12px 16px;
       border-radius: 8px;
-      background: var(--ion-color-success-tint, #e6f4ea);
+      background: rgba(var(--ion-color-success-rgb, 45, 211, 111), 0.1);
       color: var(--ion-color-success-shade, #1e6b34);
       text-align: center;
     }
