@@ -217,26 +217,55 @@ test('Start Order answered with a success status but no order: the generic failu
   expect(await sentCount(page, standIn, CREATE)).toBe(1);
 });
 
-test('while a new order is being started the settings stay, so its reply never lands behind another menu', async ({
+test('Cancel works while a new order is being started: the screen closes, and the late reply changes nothing', async ({
   page,
   standIn,
 }) => {
   await startTakeoutNow(page, await openOrderSettings(page));
+  const before = await storedCart(page);
   const settings = await showSettings(page);
   await panelHeader(settings, 'restaurant').click();
   await restaurantItem(settings, 'Quorvane Cedar Crest').click();
   await settings.locator('.now-item').click();
-  await standIn.fault({ path: CREATE, mode: 'delay', delayMs: 1200 });
+  await standIn.fault({ path: CREATE, mode: 'delay', delayMs: 1500 });
   await (await button(settings, 'Start Order')).click();
-  await expect(await button(settings, 'Cancel')).toHaveAttribute('disabled');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('menu-locations')).toHaveCount(1);
-
+  await expect(settings.locator('ion-button', { hasText: 'Starting Order...' })).toHaveCount(1);
+  const cancel = await button(settings, 'Cancel');
+  await expectEnabled(cancel);
+  await cancel.click();
   await expect(page.locator('menu-locations')).toHaveCount(0);
-  await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Cedar Crest Menu');
-  expect(await storedState(page).then((state) => JSON.parse(state['CapacitorStorage.cart']))).toMatchObject({
-    restaurant: { id: 'r2' },
-  });
+  await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+
+  // The new order's reply lands after the customer went back to the menu of the one they had.
+  await expect.poll(async () => (await standIn.calls(CREATE)).length).toBe(2);
+  await page.waitForTimeout(2000);
+  await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+  expect(await storedCart(page)).toEqual(before);
+  await expectNothingBusy(page);
+});
+
+test('leaving by Escape while the details are being updated keeps what the customer sees, and the order follows', async ({
+  page,
+  standIn,
+}) => {
+  await startTakeoutNow(page, await openOrderSettings(page));
+  const before = await storedCart(page);
+  const update = await updatePath(page);
+  const settings = await showSettings(page);
+  await chooseLaterSlot(settings);
+  await standIn.fault({ path: update, mode: 'delay', delayMs: 1500, times: 1 });
+  await (await button(settings, 'Update Order Details')).click();
+  await expect(settings.locator('ion-button', { hasText: 'Updating Order Details...' })).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('menu-locations')).toHaveCount(0);
+
+  // The change lands after the customer left: the app sends the details they still see back.
+  await expect.poll(async () => (await standIn.calls(update)).length, { timeout: 8000 }).toBe(2);
+  const [, back] = await standIn.calls(update);
+  expect(back.body).toMatchObject({ type: 'takeout', order_date: '', eta: '' });
+  expect(await storedCart(page)).toEqual(before);
+  const again = await showSettings(page);
+  await expect(panelHeader(again, 'time')).toContainText('Time: Now');
 });
 
 test('two delivery checks failing together show one error toast', async ({ page, standIn }) => {

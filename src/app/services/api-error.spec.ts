@@ -4,6 +4,7 @@ import {
   GENERIC_FAILURE,
   IncompleteReply,
   LocalFailure,
+  RequestCancelled,
   apiErrorMessage,
   carriesApiError,
   failureMessage,
@@ -84,6 +85,7 @@ const FAILURES: [string, unknown, string, boolean, FailureKind][] = [
     'api',
   ],
   ['nothing at all', undefined, '', false, 'other'],
+  ['a request the caller gave up on', new RequestCancelled(), '', false, 'cancelled'],
 ];
 
 describe('failures of ordering API requests', () => {

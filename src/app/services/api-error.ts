@@ -16,6 +16,8 @@ import { JsonRead } from '../models/json-read';
  *   order under way."); it reads like an API refusal, so callers need not tell the two apart.
  * - `IncompleteReply`: throw it where a reply arrived but lacks what the caller needs (a created
  *   order without its id); it reads like a broken reply, so the customer gets the generic text.
+ * - `RequestCancelled`: throw it where the caller gave up on a request before its reply (the
+ *   customer left the screen); it carries nothing to show.
  *
  * Nothing here throws, whatever it is handed.
  */
@@ -34,9 +36,10 @@ export const TIMEOUT_STATUS_TEXT = 'Timeout';
  *   JSON, a success status without what the caller needs);
  * - `timeout`: no reply within the request time-out;
  * - `no-reply`: no reply at all (no network, the server unreachable);
+ * - `cancelled`: the caller gave up on the request (a `RequestCancelled`);
  * - `other`: anything else thrown (a fault of the app).
  */
-export type FailureKind = 'api' | 'local' | 'broken-reply' | 'timeout' | 'no-reply' | 'other';
+export type FailureKind = 'api' | 'local' | 'broken-reply' | 'timeout' | 'no-reply' | 'cancelled' | 'other';
 
 export interface FailureReading {
   kind: FailureKind;
@@ -60,6 +63,14 @@ export class IncompleteReply extends Error {
   }
 }
 
+/** The caller gave up on a request before its reply; whatever the reply said is not applied. */
+export class RequestCancelled extends Error {
+  constructor() {
+    super('Cancelled before the reply');
+    this.name = 'RequestCancelled';
+  }
+}
+
 /** What the failure is and the customer text it carries. */
 export function readFailure(failure: unknown): FailureReading {
   try {
@@ -68,6 +79,9 @@ export function readFailure(failure: unknown): FailureReading {
     }
     if (failure instanceof IncompleteReply) {
       return { kind: 'broken-reply', message: '' };
+    }
+    if (failure instanceof RequestCancelled) {
+      return { kind: 'cancelled', message: '' };
     }
     if (!(failure instanceof HttpErrorResponse)) {
       return apiBody(failure) ?? { kind: 'other', message: '' };

@@ -6,7 +6,7 @@ import { CartSummary } from '../models/cart-summary';
 import { OptionGroup } from '../models/option-group';
 import { OrderItem } from '../models/order-item';
 import { Restaurant } from '../models/restaurant';
-import { GENERIC_FAILURE, IncompleteReply, LocalFailure, failureMessage } from './api-error';
+import { GENERIC_FAILURE, IncompleteReply, LocalFailure, RequestCancelled, failureMessage } from './api-error';
 import { AppConfig } from './app-config';
 import { ItemValues } from './item-rules/item-values';
 import { FeedbackService } from './feedback.service';
@@ -204,6 +204,56 @@ describe('ShoppingCartService', () => {
       { itemsCount: 2, totalAmount: 27.98 },
       { itemsCount: 2, totalAmount: 23.99 },
     ]);
+  });
+
+  describe('a start, view or update given up on before its reply', () => {
+    it('a new order answered after the give-up leaves the cart, the stream and the store as they were', async () => {
+      const { cart, http, storage, summaries } = await started(2, 20);
+      const previous = cart.cart;
+      const stored = storage.values.get(CART_KEY);
+      const leaving = new AbortController();
+      const done = cart.startNewOrder(new Restaurant(RESTAURANT_JSON), 'delivery', null, null, null, leaving.signal);
+      const request = http.expectOne(`${API}orders/create?key=K`);
+      leaving.abort();
+      request.flush({ id: 'o2', items_count: 0, total_amount: 0 });
+      await expect(done).rejects.toBeInstanceOf(RequestCancelled);
+      await flush();
+      expect(cart.cart).toBe(previous);
+      expect(summaries).toEqual([]);
+      expect(storage.values.get(CART_KEY)).toBe(stored);
+    });
+
+    it('a browse-only cart asked for by a screen that has gone is not made', async () => {
+      const { cart, summaries } = await started(2, 20);
+      const previous = cart.cart;
+      const leaving = new AbortController();
+      leaving.abort();
+      await expect(
+        cart.viewMenu(new Restaurant(RESTAURANT_JSON), 'takeout', null, leaving.signal),
+      ).rejects.toBeInstanceOf(RequestCancelled);
+      expect(cart.cart).toBe(previous);
+      expect(summaries).toEqual([]);
+    });
+
+    it('an update answered after the give-up keeps the cart and changes the order back to it', async () => {
+      const { cart, http, summaries } = await started(2, 20);
+      const leaving = new AbortController();
+      const done = cart.updateOrder('delivery', '05/21/2030', '7:30 PM', leaving.signal);
+      const request = http.expectOne(`${API}orders/o%2F1/update?key=K`);
+      leaving.abort();
+      request.flush({ items_count: 2, total_amount: 25 });
+      await expect(done).rejects.toBeInstanceOf(RequestCancelled);
+      expect(cart.cart).toMatchObject({ type: 'takeout', orderDate: null, eta: null, totalAmount: 20 });
+      expect(summaries).toEqual([]);
+      const back = http.expectOne(`${API}orders/o%2F1/update?key=K`);
+      expect(body(back)).toEqual([
+        ['type', 'takeout'],
+        ['order_date', ''],
+        ['eta', ''],
+      ]);
+      back.flush({ items_count: 2, total_amount: 20 });
+      expect(cart.cart).toMatchObject({ type: 'takeout', totalAmount: 20 });
+    });
   });
 
   describe('lines', () => {

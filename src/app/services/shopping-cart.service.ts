@@ -10,7 +10,7 @@ import { OrderItem } from '../models/order-item';
 import { OrderType } from '../models/order-type';
 import { Restaurant } from '../models/restaurant';
 import { UserAddress } from '../models/user-address';
-import { IncompleteReply, LocalFailure, readFailure } from './api-error';
+import { IncompleteReply, LocalFailure, RequestCancelled, readFailure } from './api-error';
 import { ApiService, FormRecord, pathPart } from './api.service';
 import { AppConfig } from './app-config';
 import { CartLine } from './cart-line';
@@ -129,7 +129,9 @@ export class ShoppingCartService extends ApiService {
 
   /**
    * Opens a new order in the ordering API and makes it the cart. The restaurant becomes a complete
-   * model also when only its id was given. An empty date or time means an order for now.
+   * model also when only its id was given. An empty date or time means an order for now. Once
+   * `cancel` is aborted (the customer left the screen that asked), the reply changes nothing and
+   * the call rejects with `RequestCancelled`.
    */
   async startNewOrder(
     restaurant: CartRestaurant,
@@ -137,6 +139,7 @@ export class ShoppingCartService extends ApiService {
     orderDate?: string | null,
     eta?: string | null,
     userAddress?: UserAddress | null,
+    cancel?: AbortSignal,
   ): Promise<void> {
     const restaurantId = restaurant?.id;
     if (restaurantId === undefined || restaurantId === null || restaurantId === '') {
@@ -151,6 +154,9 @@ export class ShoppingCartService extends ApiService {
       firstValueFrom(this.postRequest<ApiJson>('orders/create', body)),
       this.completeRestaurant(restaurant),
     ]);
+    if (cancel?.aborted) {
+      throw new RequestCancelled();
+    }
     const orderId = JsonRead.text(json?.['id']) ?? '';
     if (!orderId) {
       // A success status without an order (an empty or foreign body) started nothing: a failure
@@ -172,9 +178,20 @@ export class ShoppingCartService extends ApiService {
     this.replaceCart(cart);
   }
 
-  /** Makes a browse-only cart of the restaurant: no order, no lines. Sends nothing but, when needed, the restaurant request. */
-  async viewMenu(restaurant: CartRestaurant, type: OrderType, userAddress?: UserAddress | null): Promise<void> {
+  /**
+   * Makes a browse-only cart of the restaurant: no order, no lines. Sends nothing but, when needed,
+   * the restaurant request. Once `cancel` is aborted it changes nothing (see `startNewOrder`).
+   */
+  async viewMenu(
+    restaurant: CartRestaurant,
+    type: OrderType,
+    userAddress?: UserAddress | null,
+    cancel?: AbortSignal,
+  ): Promise<void> {
     const complete = await this.completeRestaurant(restaurant);
+    if (cancel?.aborted) {
+      throw new RequestCancelled();
+    }
     this.replaceCart({
       restaurant: complete,
       type,
@@ -189,21 +206,38 @@ export class ShoppingCartService extends ApiService {
     });
   }
 
-  /** Changes the open order's type, date and time; an empty date or time means now. */
-  async updateOrder(type: OrderType, orderDate?: string | null, eta?: string | null): Promise<void> {
+  /**
+   * Changes the open order's type, date and time; an empty date or time means now. Once `cancel`
+   * is aborted the cart keeps its details, and an order the API changed meanwhile is changed back
+   * to them, so that the order is what the customer sees; the call rejects with `RequestCancelled`.
+   */
+  async updateOrder(
+    type: OrderType,
+    orderDate?: string | null,
+    eta?: string | null,
+    cancel?: AbortSignal,
+  ): Promise<void> {
     const cart = this.openCart();
     const [date, time] = orderTime(orderDate, eta);
-    const json = await firstValueFrom(
-      this.postRequest<ApiJson>('orders/' + pathPart(cart.orderId) + '/update', {
-        type,
-        order_date: date ?? '',
-        eta: time ?? '',
-      }),
-    );
+    const json = await firstValueFrom(this.sendOrderDetails(cart, type, date, time));
+    if (cancel?.aborted) {
+      if (this.cart === cart) {
+        this.sendOrderDetails(cart, cart.type, cart.orderDate, cart.eta).subscribe({ error: () => undefined });
+      }
+      throw new RequestCancelled();
+    }
     cart.type = type;
     cart.orderDate = date;
     cart.eta = time;
     this.applyCounts(cart, json, false);
+  }
+
+  private sendOrderDetails(cart: Cart, type: OrderType, date: string | null, time: string | null) {
+    return this.postRequest<ApiJson>('orders/' + pathPart(cart.orderId) + '/update', {
+      type,
+      order_date: date ?? '',
+      eta: time ?? '',
+    });
   }
 
   /** Whether the order for later can still be placed. */

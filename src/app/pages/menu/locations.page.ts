@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -111,22 +111,12 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private loadTimer?: ReturnType<typeof setTimeout>;
   private loading = false;
   private destroyed = false;
 
   ngOnInit(): void {
     this.start(this.params());
-    if (this.isModal) {
-      // While an order is being started or changed the screen stays: a reply arriving after the
-      // customer left would make that order the cart behind the menu of another one. The
-      // screen's own closing (with its data) always goes through.
-      const modal = this.element.nativeElement.closest('ion-modal');
-      if (modal) {
-        modal.canDismiss = async (data?: unknown) => data !== undefined || !this.submittingForm;
-      }
-    }
     void this.loadAccount();
     this.loadTimer = setTimeout(() => void this.loadAll(), LOAD_DELAY_MS);
   }

@@ -2,6 +2,7 @@ import { AddressValidationResult } from '../../models/address-validation-result'
 import { Cart } from '../../models/cart';
 import { Restaurant } from '../../models/restaurant';
 import { UserAddress } from '../../models/user-address';
+import { RequestCancelled } from '../../services/api-error';
 import { NO_RESTAURANTS_MESSAGE, OrderSettingsCart, OrderSettingsFlow } from './order-settings-flow';
 
 type Json = Record<string, unknown>;
@@ -307,7 +308,7 @@ describe('updating the order', () => {
     await flow.updateOrder();
     expect(shoppingCart.updateOrder).toHaveBeenCalledTimes(sends ? 1 : 0);
     if (sends) {
-      expect(shoppingCart.updateOrder).toHaveBeenCalledWith('takeout', date, time);
+      expect(shoppingCart.updateOrder).toHaveBeenCalledWith('takeout', date, time, expect.any(AbortSignal));
     }
     expect(host.closes).toEqual([true]);
   });
@@ -377,6 +378,7 @@ describe('choosing a restaurant and a time', () => {
       '01/02/2027',
       '1:00 PM',
       expect.objectContaining({ address: '1100 Congress Avenue' }),
+      expect.any(AbortSignal),
     );
     expect(host.closes).toEqual([true]);
     expect(flow.submittingForm).toBe(true);
@@ -419,6 +421,57 @@ describe('choosing a restaurant and a time', () => {
     expect(host.closes).toEqual([false]);
     expect(host.failures).toEqual([]);
   });
+
+  it.each([
+    ['Start Order', 'startNewOrder', 5, 'cancel'],
+    ['View Menu', 'viewMenu', 3, 'cancel'],
+    ['Update Order Details', 'updateOrder', 3, 'cancel'],
+    ['Start Order', 'startNewOrder', 5, 'leave'],
+    ['Update Order Details', 'updateOrder', 3, 'leave'],
+  ] as const)(
+    'while %s runs the screen closes at once (%s), the held cart comes back and the request is told to change nothing',
+    async (_label, call, signalAt, how) => {
+      const update = call === 'updateOrder';
+      const cart = cartOf(restaurant('a'), update ? {} : { type: 'delivery' });
+      const { flow, shoppingCart, host } = harness(cart);
+      flow.loadRestaurants([restaurant('a'), restaurant('b', { can_order: call !== 'viewMenu', use_eta: false })], {});
+      if (update) {
+        flow.selectOrderingFor('later');
+        flow.setDateTime({ date: '05/21/2030', time: '7:30 PM' });
+      } else {
+        // Another type holds the cart aside; the restaurant leads to a start or a view.
+        flow.selectType('takeout');
+        flow.selectRestaurant(flow.restaurants[1]);
+        flow.selectOrderingFor('now');
+      }
+      expect(shoppingCart.cart).toBe(update ? cart : null);
+      const pending = deferred<void>();
+      const request = shoppingCart[call] as unknown as {
+        mockReturnValueOnce(answer: Promise<void>): void;
+        mock: { calls: unknown[][] };
+      };
+      request.mockReturnValueOnce(pending.promise);
+      const submitted =
+        call === 'startNewOrder' ? flow.loadMenu() : call === 'viewMenu' ? flow.viewMenu() : flow.updateOrder();
+      expect(flow.submittingForm).toBe(true);
+      const signal = request.mock.calls[0][signalAt] as AbortSignal;
+      expect(signal.aborted).toBe(false);
+
+      if (how === 'cancel') {
+        flow.closeLocations(false);
+        expect(host.closes).toEqual([false]);
+      } else {
+        flow.end();
+      }
+      expect(signal.aborted).toBe(true);
+      expect(shoppingCart.cart).toBe(cart);
+      pending.reject(new RequestCancelled());
+      await submitted;
+      expect(host.closes).toEqual(how === 'cancel' ? [false] : []);
+      expect(host.failures).toEqual([]);
+      expect(shoppingCart.cart).toBe(cart);
+    },
+  );
 });
 
 describe('delivery checks of a confirmed address', () => {

@@ -21,9 +21,15 @@ export interface OrderSettingsCart {
     orderDate?: string | null,
     eta?: string | null,
     userAddress?: UserAddress | null,
+    cancel?: AbortSignal,
   ): Promise<void>;
-  viewMenu(restaurant: Restaurant, type: OrderType, userAddress?: UserAddress | null): Promise<void>;
-  updateOrder(type: OrderType, orderDate?: string | null, eta?: string | null): Promise<void>;
+  viewMenu(
+    restaurant: Restaurant,
+    type: OrderType,
+    userAddress?: UserAddress | null,
+    cancel?: AbortSignal,
+  ): Promise<void>;
+  updateOrder(type: OrderType, orderDate?: string | null, eta?: string | null, cancel?: AbortSignal): Promise<void>;
 }
 
 /** The screen's navigation parameters. */
@@ -86,6 +92,8 @@ export abstract class OrderSettingsFlow {
   private addressRound = 0;
   /** Set once the screen closes: late request results change nothing any more. */
   private closed = false;
+  /** Aborted when the screen closes: a start, view or update still running then changes nothing. */
+  private readonly leaving = new AbortController();
 
   /** The cart the order is started, viewed or changed in. */
   protected abstract readonly shoppingCart: OrderSettingsCart;
@@ -398,6 +406,7 @@ export abstract class OrderSettingsFlow {
         later ? this.orderDate : null,
         later ? this.eta : null,
         this.selectedUserAddress ?? undefined,
+        this.leaving.signal,
       );
     } catch (failure) {
       this.failed(failure);
@@ -415,7 +424,7 @@ export abstract class OrderSettingsFlow {
     }
     this.submittingForm = true;
     try {
-      await this.shoppingCart.viewMenu(restaurant, type, this.selectedUserAddress ?? undefined);
+      await this.shoppingCart.viewMenu(restaurant, type, this.selectedUserAddress ?? undefined, this.leaving.signal);
     } catch (failure) {
       this.failed(failure);
       return;
@@ -434,7 +443,7 @@ export abstract class OrderSettingsFlow {
     const changed = type !== cart.type || !sameValue(this.orderDate, cart.orderDate) || !sameValue(this.eta, cart.eta);
     if (changed) {
       try {
-        await this.shoppingCart.updateOrder(type, this.orderDate || null, this.eta || null);
+        await this.shoppingCart.updateOrder(type, this.orderDate || null, this.eta || null, this.leaving.signal);
       } catch (failure) {
         this.failed(failure);
         return;
@@ -443,12 +452,16 @@ export abstract class OrderSettingsFlow {
     this.closeLocations(true);
   }
 
-  /** Ends the screen; the opening cart comes back unless a new order exists by now. */
+  /**
+   * Ends the screen, in every state ("Cancel" works while a request runs too); the opening cart
+   * comes back unless a new order exists by now, and a request still running changes nothing.
+   */
   closeLocations(loadMenu: boolean): void {
     if (this.closed) {
       return;
     }
     this.closed = true;
+    this.leaving.abort();
     this.restoreHeldCart();
     this.closeScreen(loadMenu);
   }
@@ -463,6 +476,7 @@ export abstract class OrderSettingsFlow {
   /** Marks the screen gone without a close (destroyed): late results change nothing. */
   end(): void {
     this.closed = true;
+    this.leaving.abort();
     this.restoreHeldCart();
   }
 
