@@ -56,6 +56,10 @@ function setUp(account: unknown, cart: unknown = null) {
 const settle = (page: PastOrdersPage) => vi.waitFor(() => expect(page.loading).toBe(false), { timeout: 5000 });
 
 describe('PastOrdersPage', () => {
+  // A reorder opens the checkout, whose code is loaded on first use: loaded once here, so that a
+  // busy machine's first load does not eat a test's time.
+  beforeAll(() => import('../checkout/checkout.page'), 60_000);
+
   it('with nobody signed in shows the empty state with the sign-in hint, and asks for no history', async () => {
     for (const account of [null, { ...ACCOUNT, accessToken: undefined }]) {
       TestBed.resetTestingModule();
