@@ -2,7 +2,19 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import type { RaygunV2 } from 'raygun4js';
 
 /** Fields whose values never leave the phone in a crash report (what customers type, credentials). */
-const SENSITIVE_FIELDS = ['password', 'card', 'cvv', 'number', 'token', 'access_token', 'auth_token'];
+const SENSITIVE_FIELDS = [
+  'password',
+  'card',
+  'cvv',
+  'number',
+  'token',
+  'access_token',
+  'auth_token',
+  'verification_value',
+  'creditCardNumber',
+  'creditCardCVV',
+  'payment_data',
+];
 
 /**
  * The crash-report client. Its code is fetched only when a key is set, so a build without a key
