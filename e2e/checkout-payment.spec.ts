@@ -61,11 +61,11 @@ test.describe('paying at checkout', () => {
     ]) {
       await expect(number.locator('input:not(.cloned-input)')).toHaveAttribute(attribute, value);
     }
-    await expect(form.locator('ion-input[name=\"card-cvv\"] input:not(.cloned-input)')).toHaveAttribute(
+    await expect(form.locator('ion-input[name="card-cvv"] input:not(.cloned-input)')).toHaveAttribute(
       'autocomplete',
       'cc-csc',
     );
-    await expect(form.locator('ion-input[name=\"card-cvv\"] input:not(.cloned-input)')).toHaveAttribute(
+    await expect(form.locator('ion-input[name="card-cvv"] input:not(.cloned-input)')).toHaveAttribute(
       'inputmode',
       'numeric',
     );

@@ -23,17 +23,17 @@ export async function fillNewCard(
   card: { number?: string; cvv?: string; month?: number; year?: number; zip?: string; address?: string } = {},
 ): Promise<void> {
   const form = cardForm(page);
-  await form.locator('ion-input[name=\"cc-number\"] input:not(.cloned-input)').fill(card.number ?? CARDS.visa);
-  await form.locator('ion-input[name=\"card-cvv\"] input:not(.cloned-input)').fill(card.cvv ?? '123');
+  await form.locator('ion-input[name="cc-number"] input:not(.cloned-input)').fill(card.number ?? CARDS.visa);
+  await form.locator('ion-input[name="card-cvv"] input:not(.cloned-input)').fill(card.cvv ?? '123');
   await form
     .locator('select[name="cc-exp-month"]')
     .selectOption({ label: `${card.month ?? 12} - ${monthName(card.month ?? 12)}` });
   await form.locator('select[name="cc-exp-year"]').selectOption(String(card.year ?? NEXT_YEAR));
   if (card.address !== undefined) {
-    await form.locator('ion-input[name=\"billing-address\"] input:not(.cloned-input)').fill(card.address);
+    await form.locator('ion-input[name="billing-address"] input:not(.cloned-input)').fill(card.address);
   }
   if (card.zip !== undefined) {
-    await form.locator('ion-input[name=\"billing-zip\"] input:not(.cloned-input)').fill(card.zip);
+    await form.locator('ion-input[name="billing-zip"] input:not(.cloned-input)').fill(card.zip);
   }
 }
 

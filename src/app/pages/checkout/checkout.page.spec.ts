@@ -12,6 +12,7 @@ import { EventBusService } from '../../services/event-bus.service';
 import { GENERIC_FAILURE } from '../../services/api-error';
 import { FeedbackService } from '../../services/feedback.service';
 import { OrderService } from '../../services/order.service';
+import { SpreedlyService } from '../../services/spreedly.service';
 import { PushService } from '../../services/push.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { CheckoutPage, ERROR_TOAST_DELAY_MS, NOT_FOUND_MESSAGE } from './checkout.page';
@@ -101,6 +102,7 @@ function setUp(cart: Cart | null, options: SetUpOptions = {}) {
       { provide: ShoppingCartService, useValue: shoppingCart },
       { provide: FeedbackService, useValue: feedback },
       { provide: OrderService, useValue: orders },
+      { provide: SpreedlyService, useValue: { validateCard: vi.fn(), reCache: vi.fn() } },
       { provide: AccountService, useValue: { get: vi.fn(() => Promise.resolve(options.account ?? null)) } },
       { provide: PushService, useValue: { getToken: vi.fn(() => Promise.resolve(null)) } },
     ],

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EnvironmentInjector, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, EnvironmentInjector, OnDestroy, inject } from '@angular/core';
 import {
   AbstractControl,
   FormArray,
@@ -30,6 +30,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cartOutline, checkmark, close, create, menu } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { CardFormComponent } from '../../components/card-form/card-form.component';
+import { CardFormState } from '../../components/card-form/card-form-state';
 import { OrderDateTimeComponent } from '../../components/order-datetime/order-datetime.component';
 import { OrderDetailsComponent } from '../../components/order-details/order-details.component';
 import { UserAddressComponent } from '../../components/user-address/user-address.component';
@@ -53,14 +55,31 @@ import { AppValidators } from '../../services/app-validators';
 import { AuthService } from '../../services/auth.service';
 import { DateHelper } from '../../services/date-helper';
 import { EventBusService } from '../../services/event-bus.service';
-import { failureMessage } from '../../services/api-error';
+import { GENERIC_FAILURE, failureMessage } from '../../services/api-error';
+import type { FormRecord } from '../../services/api.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
 import { OrderService } from '../../services/order.service';
+import { PlatformWallet } from '../../services/platform-wallet';
+import { SpreedlyService } from '../../services/spreedly.service';
+import { decodeWalletPayment } from '../../services/wallet-payment-data';
 import { PushService } from '../../services/push.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { BILLING_FIELDS, BillingField, CheckoutFormModel, newFormModel } from './checkout-form-model';
 import { CheckoutRules } from './checkout-rules';
+import {
+  CARD_FAILURE,
+  cardFailureMessage,
+  newCardVaultBody,
+  submitFields,
+  submitRoad,
+  type BillingRequired,
+  type BillingValues,
+  submitToken,
+  vaultToken,
+  walletRequest,
+  walletVaultBody,
+} from './checkout-submission';
 
 addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
 
@@ -84,7 +103,7 @@ function nonNegative(control: AbstractControl): ValidationErrors | null {
   selector: 'checkout',
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.scss',
-  providers: [OrderService],
+  providers: [OrderService, SpreedlyService],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -109,6 +128,7 @@ function nonNegative(control: AbstractControl): ValidationErrors | null {
     OrderDetailsComponent,
     UserAddressComponent,
     OrderDateTimeComponent,
+    CardFormComponent,
     PhoneNumberPipe,
   ],
 })
@@ -122,7 +142,11 @@ export class CheckoutPage implements OnDestroy {
   private readonly feedback = inject(FeedbackService);
   private readonly currencyPipe = inject(LocalCurrencyPipe);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly spreedly = inject(SpreedlyService);
+  private readonly wallet = inject(PlatformWallet);
   private readonly nav = inject(NavService);
+  /** Which card rows show and which card controls count (the card form draws it). */
+  readonly cardForm = new CardFormState();
 
   formModel: CheckoutFormModel = newFormModel();
   restaurant: Restaurant = new Restaurant();
@@ -141,25 +165,12 @@ export class CheckoutPage implements OnDestroy {
   showForm = true;
   editingDateTime = false;
   allowApplePay = false;
-  showCCForm = true;
-  showBfs = {
-    cc: false,
-    cvv: false,
-    exp: false,
-    address: false,
-    zip: false,
-    city: false,
-    state: false,
-    country: false,
-  };
   readonly billingFields: readonly BillingField[] = BILLING_FIELDS;
   ccMonths: string[] = [];
   ccYears: number[] = [];
-  creditCardType?: string;
   /** Zip fields stay text (a leading zero must survive); US restaurants get the number keyboard. */
   zipFieldType = 'text';
   zipInputMode: 'text' | 'numeric' = 'text';
-  @ViewChild('ccNumber', { read: ElementRef }) ccNumberField?: ElementRef<HTMLElement>;
   checkoutForm?: FormGroup;
   /** One control per question of the restaurant, in the restaurant's order (`restaurant.fields`). */
   customControls = new FormArray<FormControl<string>>([]);
@@ -212,6 +223,10 @@ export class CheckoutPage implements OnDestroy {
     this.authSubscription?.unsubscribe();
     this.modelSubscriptions.unsubscribe();
     this.cancelPendingToast();
+    // No card number or security code outlives the page.
+    this.cardForm.clear(this.ccFields());
+    this.formModel.creditCardNumber = '';
+    this.formModel.creditCardCVV = '';
   }
 
   /** Leaving the page (a page pushed over it) drops an error toast that has not shown yet. */
@@ -959,26 +974,244 @@ export class CheckoutPage implements OnDestroy {
     this.setField('tip', CheckoutRules.tipFromPercentage(this.order?.totalAmount, this.formModel.tipPct));
   }
 
-  /** Whether the platform wallet may be offered; the wallet adapter decides (none yet: never). */
+  /** Whether the platform wallet may be offered: a restaurant paid through the platform, a wallet that can pay. */
   async checkApplePay(): Promise<void> {
-    this.allowApplePay = false;
+    if (!this.restaurant.qovPayment || !this.wallet.present) {
+      return;
+    }
+    if (await this.wallet.canMakePayments()) {
+      this.allowApplePay = true;
+    }
   }
 
-  /** Applies the chosen saved card to the card form (which enables only what a new or saved card needs). */
+  /** Brings the card rows and controls in line with the payment type and the chosen card. */
   existingCardChanged(): void {
-    // The card form decides which card controls a saved card still needs.
+    const group = this.ccFields();
+    this.cardForm.existingCardChanged({
+      paymentType: this.formModel.paymentType,
+      existingCard: this.chosenCard(),
+      cards: this.account.cards,
+      restaurant: this.restaurant,
+      group,
+      month: this.formModel.creditCardMonth,
+      year: this.formModel.creditCardYear,
+    });
   }
 
-  /** Puts the focus into the card number field when a new card is to be entered. */
+  /** Scrolls to and focuses the card number 100 ms later, when it is on screen then. */
   focusCCField(): void {
-    // The card form's number field takes the focus.
+    this.cardForm.focusCCField();
   }
 
-  /** The form's submission. */
+  /** Token of the saved card chosen ("" for a new card): the choice's control, else the form model. */
+  private chosenCard(): string {
+    const control = this.ccFields()?.get('existingCard');
+    return String(control ? control.value : this.formModel.existingCard);
+  }
+
+  /** The card or billing rows show for this payment type (the card form's own section). */
+  showsCardForm(): boolean {
+    return (this.restaurant.acceptCC && !this.restaurant.acceptPIP) || this.formModel.paymentType === 'cc';
+  }
+
+  /**
+   * The form's submission: a new card goes to the card vault first, a wallet payment to the wallet
+   * and then the vault, a saved card whose security code was asked gives it to the vault again;
+   * payment in person and other saved cards are submitted at once. One tap submits once: the flag
+   * is set before anything is sent, and every failure clears it again.
+   */
   onSubmit(): void {
     if (!this.validForm() || this.submittingForm) {
       return;
     }
+    this.showError();
+    this.submittingForm = true;
+    const existingCard = this.chosenCard();
+    this.formModel.existingCard = existingCard;
+    switch (submitRoad(this.formModel.paymentType, existingCard)) {
+      case 'new-card':
+        this.validateCard(
+          newCardVaultBody({
+            name: this.formModel.name,
+            email: this.submitEmail(),
+            number: this.formModel.creditCardNumber,
+            cvv: this.formModel.creditCardCVV,
+            month: this.formModel.creditCardMonth,
+            year: this.formModel.creditCardYear,
+            billing: this.billingValues(),
+            required: this.billingRequired(),
+          }),
+        );
+        break;
+      case 'wallet':
+        void this.payByWallet();
+        break;
+      default:
+        if (
+          this.cardForm.savedCardNeedsCode({
+            paymentType: this.formModel.paymentType,
+            existingCard,
+            group: this.ccFields(),
+          })
+        ) {
+          this.recacheSavedCard(existingCard);
+        } else {
+          void this.submitOrder();
+        }
+    }
+  }
+
+  /** Sends a new card or a wallet payment to the card vault; its token pays the order. */
+  validateCard(body: object): void {
+    const byWallet = this.formModel.paymentType === 'apple';
+    this.spreedly.validateCard(body).subscribe({
+      next: (reply) => {
+        const token = vaultToken(reply);
+        if (!token) {
+          this.cardRefused(byWallet, CARD_FAILURE);
+          return;
+        }
+        this.formModel.cardToken = token;
+        void this.submitOrder();
+      },
+      error: (failure: unknown) => this.cardRefused(byWallet, cardFailureMessage(failure)),
+    });
+  }
+
+  /** Builds the submit fields and submits the order; on success the confirmation page becomes the root. */
+  async submitOrder(): Promise<void> {
+    const byWallet = this.formModel.paymentType === 'apple';
+    const order = this.order;
+    let token = '';
+    let message = GENERIC_FAILURE;
+    if (order) {
+      try {
+        token = submitToken(await this.orders.submit(order, this.buildSubmitFields()));
+      } catch (failure) {
+        message = failureMessage(failure);
+      }
+    }
+    if (!token) {
+      // A refusal, or a reply without the order token: back to the form, which keeps what was typed.
+      this.showError(message);
+      this.submittingForm = false;
+      if (byWallet) {
+        await this.wallet.complete('failure');
+      }
+      return;
+    }
+    if (byWallet) {
+      await this.wallet.complete('success');
+    }
+    try {
+      const { OrderConfirmationPage } = await import('./order-confirmation.page');
+      await this.nav.setRoot(OrderConfirmationPage, { orderToken: token });
+    } catch {
+      // The order is placed; only the next page could not be loaded.
+      this.showError(GENERIC_FAILURE);
+      this.submittingForm = false;
+    }
+  }
+
+  /** The submit fields of this checkout, in the order the ordering API reads them. */
+  buildSubmitFields(): FormRecord {
+    const address = this.userAddress;
+    return submitFields({
+      // The customer's choice: the server copy's type may be stale after a coupon reply.
+      orderType: (this.formModel.type || this.order?.type || 'takeout') as OrderType,
+      paymentType: this.formModel.paymentType,
+      name: this.formModel.name,
+      phone: this.formModel.phone,
+      email: this.formModel.email,
+      accessToken: this.account.accessToken,
+      accountEmail: this.account.email,
+      userAddress: address ? { address: address.address, addressLine2: address.addressLine2, zip: address.zip } : null,
+      tip: this.tipValue(),
+      existingCard: this.formModel.existingCard,
+      cardToken: this.formModel.cardToken,
+      billing: this.billingValues(),
+      required: this.billingRequired(),
+      shownBilling: this.cardForm.showBfs,
+      orderDate: this.formModel.orderDate,
+      eta: this.formModel.eta,
+      customFields: this.fields().map((field) => ({ form_name: String(field.form_name ?? '') })),
+      answers: Object.fromEntries(this.customAnswers()),
+      pushTokenId: this.pushToken?.id,
+    });
+  }
+
+  /** The e-mail the order goes with: the signed-in customer's, else the one typed. */
+  private submitEmail(): string {
+    return this.account.accessToken ? (this.account.email ?? this.formModel.email) : this.formModel.email;
+  }
+
+  private billingValues(): BillingValues {
+    const model = this.formModel;
+    return {
+      billingAddress: model.billingAddress,
+      billingZip: model.billingZip,
+      billingCity: model.billingCity,
+      billingState: model.billingState,
+      billingCountry: model.billingCountry,
+    };
+  }
+
+  private billingRequired(): BillingRequired {
+    const restaurant = this.restaurant;
+    return {
+      billingAddress: restaurant.billingAddress,
+      billingZip: restaurant.billingZip,
+      billingCity: restaurant.billingCity,
+      billingState: restaurant.billingState,
+      billingCountry: restaurant.billingCountry,
+    };
+  }
+
+  /** The wallet road: the payment sheet, then its payment data to the card vault. */
+  private async payByWallet(): Promise<void> {
+    let data: string;
+    try {
+      data = await this.wallet.requestPayment(
+        walletRequest({
+          shortId: this.order?.shortId,
+          totalAmount: this.order?.totalAmount,
+          tip: this.tipValue(),
+          merchantIdentifier: this.appConfig.appleMerchantId,
+          currency: this.restaurant.currency,
+          country: this.restaurant.country,
+          orderType: (this.formModel.type || this.order?.type) as OrderType | undefined,
+        }),
+      );
+    } catch {
+      // Cancelled or refused by the wallet: back to the form, nothing to tell.
+      this.submittingForm = false;
+      return;
+    }
+    const paymentData = decodeWalletPayment(data);
+    if (!paymentData) {
+      this.submittingForm = false;
+      await this.wallet.complete('failure');
+      this.showError(GENERIC_FAILURE);
+      return;
+    }
+    this.validateCard(walletVaultBody(paymentData));
+  }
+
+  /** A saved card's security code goes to the card vault again before the card pays. */
+  private recacheSavedCard(token: string): void {
+    this.spreedly.reCache({ token, cvv: this.formModel.creditCardCVV }).subscribe({
+      next: () => void this.submitOrder(),
+      error: (failure: unknown) => this.cardRefused(false, cardFailureMessage(failure)),
+    });
+  }
+
+  /** The card vault refused: back to the form with its messages, the wallet sheet told first. */
+  private cardRefused(byWallet: boolean, message: string): void {
+    this.submittingForm = false;
+    if (byWallet) {
+      void this.wallet.complete('failure');
+    }
+    this.showError(message);
   }
 
   /** A row is marked while its control is invalid and has been touched. */
