@@ -71,6 +71,9 @@ test.describe('paying at checkout', () => {
     );
     await expect(form.locator('select[name="cc-exp-month"]')).toHaveAttribute('autocomplete', 'cc-exp-month');
     await expect(form.locator('select[name="cc-exp-year"] option')).toHaveCount(11);
+    // The expiry starts at the first month and the current year.
+    await expect(form.locator('select[name="cc-exp-month"] option:checked')).toHaveText('1 - January');
+    await expect(form.locator('select[name="cc-exp-year"] option:checked')).toHaveText(String(NEXT_YEAR - 1));
     // The number takes the focus once the card form shows.
     await expect(number.locator('input:not(.cloned-input)')).toBeFocused();
 

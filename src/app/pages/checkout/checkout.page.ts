@@ -993,8 +993,10 @@ export class CheckoutPage implements OnDestroy {
       cards: this.account.cards,
       restaurant: this.restaurant,
       group,
-      month: this.formModel.creditCardMonth,
-      year: this.formModel.creditCardYear,
+      // Enabling the card group writes its empty expiry controls into the form model: the first
+      // month and year offered stand in for them.
+      month: Number(this.formModel.creditCardMonth) || 1,
+      year: Number(this.formModel.creditCardYear) || (this.ccYears[0] ?? DateHelper.now().getFullYear()),
     });
   }
 
