@@ -90,7 +90,11 @@ const FAILURES: [string, unknown, string, boolean, FailureKind][] = [
 
 describe('failures of ordering API requests', () => {
   it.each(FAILURES)('%s', (_name, failure, message, apiBody, kind) => {
-    expect(readFailure(failure)).toEqual({ kind, message });
+    expect(readFailure(failure)).toEqual({
+      kind,
+      message,
+      status: failure instanceof HttpErrorResponse ? failure.status : 0,
+    });
     expect(apiErrorMessage(failure)).toBe(message);
     expect(carriesApiError(failure)).toBe(apiBody);
     expect(failureMessage(failure)).toBe(message || GENERIC_FAILURE);
@@ -105,7 +109,7 @@ describe('failures of ordering API requests', () => {
         throw new Error('no');
       },
     });
-    expect(readFailure(hostile)).toEqual({ kind: 'other', message: '' });
+    expect(readFailure(hostile)).toEqual({ kind: 'other', message: '', status: 500 });
     expect(failureMessage(hostile)).toBe(GENERIC_FAILURE);
   });
 });

@@ -45,6 +45,8 @@ export interface FailureReading {
   kind: FailureKind;
   /** The text written for the customer ("" when the failure carries none, or an empty one). */
   message: string;
+  /** The HTTP status of the reply; 0 without one (no reply, a failure of the app's own). */
+  status: number;
 }
 
 /** A refusal of the app's own, carrying the text the customer reads. */
@@ -73,6 +75,11 @@ export class RequestCancelled extends Error {
 
 /** What the failure is and the customer text it carries. */
 export function readFailure(failure: unknown): FailureReading {
+  const status = failure instanceof HttpErrorResponse && Number.isInteger(failure.status) ? failure.status : 0;
+  return { ...readKind(failure), status };
+}
+
+function readKind(failure: unknown): Omit<FailureReading, 'status'> {
   try {
     if (failure instanceof LocalFailure) {
       return { kind: 'local', message: textOr(failure.displayMessage) };
@@ -133,7 +140,7 @@ export function failureMessageOrNone(failure: unknown): string {
 }
 
 /** The reading of an API failure body (an object or its JSON text), or null when it is none. */
-function apiBody(body: unknown): FailureReading | null {
+function apiBody(body: unknown): Omit<FailureReading, 'status'> | null {
   const parsed = typeof body === 'string' ? JsonRead.parse(body) : body;
   return isApiError(parsed) ? { kind: 'api', message: parsed.error.display_message } : null;
 }

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, firstValueFrom, map, share, tap, throwError } from 'rxjs';
 import { Cart } from '../models/cart';
@@ -386,7 +386,8 @@ export class ShoppingCartService extends ApiService {
         reason = 'expired';
       }
     } catch (check) {
-      if (check instanceof HttpErrorResponse && check.status === 404 && readFailure(check).kind === 'api') {
+      const checked = readFailure(check);
+      if (checked.kind === 'api' && checked.status === 404) {
         reason = 'unknown';
       }
     }

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { JsonRead } from '../models/json-read';
 import { ApiService, pathPart } from './api.service';
 import { AppConfig } from './app-config';
 
@@ -82,19 +83,11 @@ export function vaultErrorMessages(failure: unknown): string[] {
     const body = failure instanceof HttpErrorResponse ? failure.error : failure;
     if (typeof body === 'string') {
       const text = body.trim();
-      return text.startsWith('<') ? xmlErrors(text) : jsonErrors(parseJson(text));
+      return text.startsWith('<') ? xmlErrors(text) : jsonErrors(JsonRead.parse(text));
     }
     return jsonErrors(body);
   } catch {
     return [];
-  }
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
   }
 }
 
