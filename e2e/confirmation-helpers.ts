@@ -34,8 +34,8 @@ export async function submitOrder(
 
 /**
  * Opens the confirmation page for a submitted order the way checkout leaves the app: the order still
- * the cart's, the page made the root with the order token. Until checkout submits orders itself,
- * the page is made the root through the development build's hook.
+ * the cart's, the page made the root with the order token (through the development build's hook,
+ * so each test need not walk through checkout).
  */
 export async function openConfirmation(
   page: Page,

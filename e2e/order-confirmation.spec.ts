@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import { checkoutPage, choose, fillContact, openCheckout } from './checkout-helpers';
 import { expect, test } from './fixtures';
 import {
   expectFollowed,
@@ -8,6 +10,39 @@ import {
   type SubmittedOrder,
 } from './confirmation-helpers';
 import { doubleTap, expectEnabled, storedState } from './faults-helpers';
+
+/** Picks an answer of one of the restaurant's checkout questions that is a choice. */
+async function answerSelect(page: Page, field: string, option: string): Promise<void> {
+  await checkoutPage(page).locator(`.custom-field[data-field="${field}"] ion-select`).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.locator('button', { hasText: /^OK$/i }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('an order placed at checkout is followed live on its confirmation page', async ({ page, request, standIn }) => {
+  // Cedar Crest confirms its orders.
+  const order = await openCheckout(page, request, standIn.url, {
+    restaurant: 'r2',
+    lines: [{ menuitem: 'pz-calzone', options: [['Dipping Sauce', 'Marinara']] }],
+  });
+  await fillContact(page, { name: 'Sam Rivera', phone: '5125550123', email: 'sam.rivera@example.test' });
+  await answerSelect(page, 'utensils', 'For 2');
+  await choose(page, 'payment-segment', 'pip');
+  await checkoutPage(page).locator('ion-button.submit-order').click();
+  const screen = page.locator('order-confirmation');
+  await expect(screen.locator('.pending h3')).toHaveText('Confirming Your Order...');
+  await expect(screen.locator('.submitted-order .order-line .line-name')).toHaveText('1 x Three-Cheese Calzone');
+  await expect(screen.locator('.sign-up ion-input[name="email"] input:not(.cloned-input)')).toHaveValue(
+    'sam.rivera@example.test',
+  );
+  const placed = { id: order.id, token: '', restaurant: order.restaurant };
+  await expectFollowed(request, standIn, placed);
+  await restaurantDoes(request, standIn, placed, 'confirm');
+  await expect(screen.locator('.confirmed h3')).toHaveText('Order Confirmed');
+  await restaurantDoes(request, standIn, placed, 'progress', { status: 'In the oven' });
+  await expect(screen.locator('.tracker li')).toHaveText([/^\d{1,2}:\d\d (AM|PM) - In the oven$/]);
+});
 
 test.describe('order confirmation', () => {
   test('follows a placed order live: pending, confirmed, then the progress lines in order', async ({

@@ -15,7 +15,8 @@ export interface DevHooks {
 
 /**
  * Hooks for the browser tests, installed only in development builds (the production build leaves
- * this file out): they reach screens whose way in is still being built.
+ * this file out): a test opens a screen straight on what the stand-in's test controls made, without
+ * walking the whole road to it each time.
  */
 export function installDevHooks(app: ApplicationRef): void {
   const nav = app.injector.get(NavService);
