@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, type StandIn } from './fixtures';
+import { openCheckout } from './checkout-helpers';
 import { openMenu } from './menu-helpers';
 import { openOrderSettings, panelHeader, restaurantItem } from './order-settings-helpers';
 
@@ -95,6 +96,43 @@ export const SCREENS: ScreenVisit[] = [
       await openPizza(context);
       await context.page.locator('item-details .option-group[data-group="Cheese"] .level-button').first().click();
       await expect(context.page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'checkout: takeout, paying in person',
+    async open({ page, request, standIn }) {
+      await openCheckout(page, request, standIn.url, {
+        lines: [{ menuitem: 'pz-calzone', notes: 'Extra crispy', options: [['Dipping Sauce', 'Marinara']] }],
+      });
+    },
+  },
+  {
+    name: 'checkout: delivery, by card with a tip',
+    async open({ page, request, standIn }) {
+      await openCheckout(page, request, standIn.url, {
+        restaurant: 'r2',
+        type: 'delivery',
+        lines: [{ menuitem: 'pz-calzone', quantity: 2, options: [['Dipping Sauce', 'Marinara']] }],
+      });
+      await page.locator('checkout ion-segment.payment-segment ion-segment-button[value="cc"]').click();
+      await expect(page.locator('checkout .tip-section')).toBeVisible();
+    },
+  },
+  {
+    name: 'checkout: an order for later being chosen',
+    async open({ page, request, standIn }) {
+      await openCheckout(page, request, standIn.url);
+      await page.locator('checkout ion-segment.time-segment ion-segment-button[value="later"]').click();
+      await expect(page.locator('checkout order-datetime .date-button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'checkout: empty cart',
+    async open({ page, request, standIn }) {
+      await openCheckout(page, request, standIn.url);
+      await page.locator('checkout order-details .remove-line').click();
+      await page.locator('ion-alert button', { hasText: 'Continue' }).click();
+      await expect(page.locator('checkout .empty-cart')).toBeVisible();
     },
   },
 ];

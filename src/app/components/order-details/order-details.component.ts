@@ -2,7 +2,6 @@ import { Component, EnvironmentInjector, EventEmitter, Input, Output, booleanAtt
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -32,7 +31,7 @@ const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
   templateUrl: './order-details.component.html',
   styleUrl: './order-details.component.scss',
   providers: [MenuService],
-  imports: [IonList, IonItem, IonLabel, IonButton, IonIcon, LocalCurrencyPipe],
+  imports: [IonList, IonItem, IonButton, IonIcon, LocalCurrencyPipe],
 })
 export class OrderDetailsComponent {
   @Input() restaurant: Restaurant = new Restaurant();
