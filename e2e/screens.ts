@@ -1,8 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, type StandIn } from './fixtures';
+import { DEMO, openFromMenu, startApp as startAccountApp } from './account-helpers';
 import { openCheckout } from './checkout-helpers';
+import { openConfirmation, submitOrder } from './confirmation-helpers';
+import { expect, seedStorage, type StandIn } from './fixtures';
 import { openMenu } from './menu-helpers';
 import { openOrderSettings, panelHeader, restaurantItem } from './order-settings-helpers';
+import { NEAR_RIVERSIDE, openFromSideMenu, startApp as startPlacesApp } from './places-helpers';
 
 export interface ScreenContext {
   page: Page;
@@ -133,6 +136,85 @@ export const SCREENS: ScreenVisit[] = [
       await page.locator('checkout order-details .remove-line').click();
       await page.locator('ion-alert button', { hasText: 'Continue' }).click();
       await expect(page.locator('checkout .empty-cart')).toBeVisible();
+    },
+  },
+  {
+    name: 'order confirmation',
+    async open({ page, request, standIn }) {
+      const order = await submitOrder(request, standIn);
+      const screen = await openConfirmation(page, order);
+      await expect(screen.getByText('Back to Menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign in',
+    async open({ page }) {
+      await startAccountApp(page);
+      await openFromMenu(page, 'Sign In', 'sign-in');
+    },
+  },
+  {
+    name: 'sign up',
+    async open({ page }) {
+      await startAccountApp(page);
+      const signIn = await openFromMenu(page, 'Sign In', 'sign-in');
+      await signIn.locator('.sign-up-link').click();
+      await expect(page.locator('ion-nav > sign-up')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot password',
+    async open({ page }) {
+      await startAccountApp(page);
+      const signIn = await openFromMenu(page, 'Sign In', 'sign-in');
+      await signIn.locator('.forgot-link').click();
+      await expect(page.locator('ion-nav > forgot-password')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    async open({ page }) {
+      await startAccountApp(page, { signedIn: true });
+      const profile = await openFromMenu(page, 'Profile', 'profile');
+      await expect(profile.locator('input').first()).toHaveValue(/.+/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'locations',
+    async open({ page }) {
+      await startPlacesApp(page, NEAR_RIVERSIDE);
+      const screen = await openFromSideMenu(page, 'Locations', 'locations');
+      await expect(screen.getByText('Order Now').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'past orders',
+    async open({ page }) {
+      await seedStorage(page, { auth_token: DEMO.token });
+      await startPlacesApp(page, null);
+      const screen = await openFromSideMenu(page, 'Past Orders', 'past-orders');
+      await expect(screen.locator('.restaurant-panel').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'loyalty dashboard',
+    async open({ page }) {
+      await startPlacesApp(page, NEAR_RIVERSIDE);
+      const screen = await openFromSideMenu(page, 'Loyalty', 'dashboard');
+      await expect(screen.locator('canvas')).toBeVisible();
+    },
+  },
+  {
+    name: 'loyalty purchase',
+    async open({ page }) {
+      await startPlacesApp(page, NEAR_RIVERSIDE);
+      await openFromSideMenu(page, 'Loyalty', 'dashboard');
+      await page.locator('dashboard .add-purchase ion-button').click();
+      await expect(page.locator('ion-nav > purchase .nearest')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     },
   },
 ];
