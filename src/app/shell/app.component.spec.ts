@@ -108,7 +108,10 @@ describe('AppComponent', () => {
         accounts: { get: vi.fn(() => Promise.resolve(account)) },
         auth: { isLoggedIn: vi.fn(() => Promise.resolve(account ? 't1' : null)), logout: vi.fn() },
       });
-      const { element } = await makeRoot(d);
+      const { element, root, fixture } = await makeRoot(d);
+      // The menu's icons are registered once their file has loaded.
+      await vi.waitFor(() => expect(root.menuIconsReady).toBe(true));
+      fixture.detectChanges();
       const title = element.querySelector('.greeting')!;
       expect(title.textContent!.replace(/\s+/g, ' ').trim()).toBe(text);
       expect(title.querySelector('ion-icon[name="person-circle"]') !== null).toBe(icon);

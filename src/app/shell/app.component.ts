@@ -23,24 +23,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import {
-  location,
-  locationOutline,
-  logIn,
-  logInOutline,
-  logOut,
-  logOutOutline,
-  person,
-  personCircle,
-  personOutline,
-  receipt,
-  receiptOutline,
-  restaurant,
-  restaurantOutline,
-  ribbon,
-  ribbonOutline,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Account } from '../models/account';
 import { CartSummary } from '../models/cart-summary';
@@ -56,24 +38,6 @@ import { PushService } from '../services/push.service';
 import { ORDER_GONE_EVENT, ShoppingCartService } from '../services/shopping-cart.service';
 import { AppMenuEntry, menuBadge } from './app-menu-entry';
 import { CrashReporter } from './crash-reporter';
-
-addIcons({
-  'person-circle': personCircle,
-  restaurant,
-  'restaurant-outline': restaurantOutline,
-  location,
-  'location-outline': locationOutline,
-  receipt,
-  'receipt-outline': receiptOutline,
-  ribbon,
-  'ribbon-outline': ribbonOutline,
-  'log-out': logOut,
-  'log-out-outline': logOutOutline,
-  'log-in': logIn,
-  'log-in-outline': logInOutline,
-  person,
-  'person-outline': personOutline,
-});
 
 // The pages beside ordering are fetched when their entry is first tapped.
 const loadSignInPage = () => import('../pages/account/sign-in.page').then((m) => m.SignInPage);
@@ -121,6 +85,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   signedIn = false;
   pages: AppMenuEntry[] = [];
   configApplied = false;
+  /** The side menu's icons are fetched after start; until then the entries show without them. */
+  menuIconsReady = false;
 
   private readonly events = inject(EventBusService);
   private readonly config = inject(AppConfig);
@@ -146,6 +112,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private goingToMenu?: Promise<void>;
   private openingPage?: Promise<void>;
   private root?: Type<unknown>;
+  private icons?: Promise<void>;
 
   constructor() {
     // Before the first page exists: the welcome page may ask for ordering as soon as it is made.
@@ -196,6 +163,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     }
     // Fetched while the welcome slides show, so that "Order Now!" opens at once.
     this.orderingStartPage().catch(() => undefined);
+    this.iconsLoaded()
+      .then(() => this.zone.run(() => (this.menuIconsReady = true)))
+      .catch(() => undefined);
   }
 
   ngOnDestroy(): void {
@@ -320,11 +290,19 @@ export class AppComponent implements AfterViewInit, OnDestroy {
    * The ordering screens are loaded on first use, so the first paint carries only the welcome page.
    */
   private async orderingStartPage(): Promise<Type<unknown>> {
+    // The pushed pages' back button needs its icon registered before the first push.
     const [{ MenuPage }, { LocationsModal }] = await Promise.all([
       import('../pages/menu/menu.page'),
       import('../pages/menu/locations.page'),
+      this.iconsLoaded(),
     ]);
     return this.cart.cart ? MenuPage : LocationsModal;
+  }
+
+  /** Registers the app's icons once their file has loaded; the first screen shows none of them. */
+  private iconsLoaded(): Promise<void> {
+    this.icons ??= import('./app-icons').then((icons) => icons.registerAppIcons());
+    return this.icons;
   }
 
   private changeAuthState(signedIn: boolean): void {

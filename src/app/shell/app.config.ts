@@ -7,17 +7,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { AppConfig } from '../services/app-config';
 import { ShoppingCartService } from '../services/shopping-cart.service';
 import { Storage } from '../services/storage';
 import { requestTimeoutInterceptor } from '../services/request-timeout.interceptor';
 import { CrashReportingErrorHandler } from './crash-reporting-error-handler';
-
-// The back button of pushed pages uses this name on every platform.
-addIcons({ 'ios-arrow-back': chevronBack });
+import { provideIonic } from './provide-ionic';
 
 /**
  * Before the first screen is built: the store is ready, the packaged configuration has been read
@@ -42,7 +37,7 @@ export const appConfig: ApplicationConfig = {
     // Screens refresh after every event (taps, replies, timers): zone-based change detection.
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The back button is handled in browsers too (the browser's Back is turned into it).
-    provideIonicAngular({
+    provideIonic({
       backButtonIcon: 'ios-arrow-back',
       useSetInputAPI: true,
       swipeBackEnabled: false,

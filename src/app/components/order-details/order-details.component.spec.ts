@@ -1,7 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { ApiJson } from '../../models/json-read';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order-item';
@@ -21,7 +21,7 @@ function setUp(order: ApiJson, restaurant: ApiJson = {}, tipAmount?: number | st
       { provide: ShoppingCartService, useValue: cart },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavService, useValue: { presentModal: vi.fn() } },
-      { provide: ModalController, useValue: {} },
+      { provide: AppModalController, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(OrderDetailsComponent);

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { Cart } from '../../models/cart';
 import { Order } from '../../models/order';
@@ -103,7 +103,7 @@ function setUp(options: SetUp = {}) {
       { provide: AuthService, useValue: auth },
       { provide: AlertController, useValue: alerts },
       // The order details open no item screen here: lines cannot be edited after submission.
-      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: AppModalController, useValue: { create: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(OrderConfirmationPage, {

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuItem } from '../../models/menu-item';
 import { Restaurant } from '../../models/restaurant';
@@ -57,7 +57,7 @@ function setUp(options: { allowOrder?: boolean; addItem?: () => Promise<void> } 
       provideHttpClient(),
       { provide: ShoppingCartService, useValue: shoppingCart },
       { provide: FeedbackService, useValue: feedback },
-      { provide: ModalController, useValue: modals },
+      { provide: AppModalController, useValue: modals },
       { provide: AlertController, useValue: { create: vi.fn() } },
     ],
   });

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, checkmark, chevronDown, chevronForward, close, removeCircleOutline } from 'ionicons/icons';
 import { MenuItem } from '../../models/menu-item';
@@ -74,7 +74,7 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
 
   readonly appConfig = inject(AppConfig);
   readonly shoppingCart = inject(ShoppingCartService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(AppModalController);
   private readonly feedback = inject(FeedbackService);
   private readonly events = inject(EventBusService);
   private readonly currency = inject(LocalCurrencyPipe);

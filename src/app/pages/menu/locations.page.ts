@@ -11,7 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { addIcons } from 'ionicons';
 import {
   arrowForward,
@@ -110,7 +110,7 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
   private readonly accountService = inject(AccountService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(AppModalController);
   private loadTimer?: ReturnType<typeof setTimeout>;
   private loading = false;
   private destroyed = false;

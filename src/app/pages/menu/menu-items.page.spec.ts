@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { MenuCategory } from '../../models/menu-category';
 import { Restaurant } from '../../models/restaurant';
 import { AppConfig } from '../../services/app-config';
@@ -48,7 +48,7 @@ function setUp(header: 'simple' | 'image' | 'color', cart = { itemsCount: 2, tot
     providers: [
       provideHttpClient(),
       { provide: ShoppingCartService, useValue: shoppingCart },
-      { provide: ModalController, useValue: modals },
+      { provide: AppModalController, useValue: modals },
     ],
   });
   TestBed.inject(AppConfig).menuItemsHeader = header;

@@ -9,7 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { addIcons } from 'ionicons';
 import { cart, informationCircle } from 'ionicons/icons';
 import { ScrollNavBarComponent } from '../../components/scroll-nav-bar/scroll-nav-bar.component';
@@ -55,7 +55,7 @@ export const ITEM_ROW_HEIGHT = 112;
 export class MenuItemsPage implements OnInit {
   readonly appConfig = inject(AppConfig);
   readonly shoppingCart = inject(ShoppingCartService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(AppModalController);
   private readonly nav = inject(NavService);
   private readonly events = inject(EventBusService);
   private readonly destroyRef = inject(DestroyRef);

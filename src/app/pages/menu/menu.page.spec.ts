@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { Cart } from '../../models/cart';
 import { Restaurant } from '../../models/restaurant';
 import { AppConfig } from '../../services/app-config';
@@ -65,7 +65,7 @@ function setUp(cart: Cart | null) {
       { provide: ShoppingCartService, useValue: shoppingCart },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavService, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: AppModalController, useValue: modals },
     ],
   });
   const events: string[] = [];

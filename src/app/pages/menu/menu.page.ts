@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AppModalController } from '../../services/app-modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, menu, settings } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -64,7 +64,7 @@ export class MenuPage {
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
   private readonly events = inject(EventBusService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(AppModalController);
   private readonly destroyRef = inject(DestroyRef);
 
   categories: MenuCategory[] = [];
