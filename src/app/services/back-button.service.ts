@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { AppMenuController } from './app-menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { NavService } from './nav.service';
 
@@ -22,7 +22,7 @@ export class BackButtonService {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavService);
   private readonly zone = inject(NgZone);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(AppMenuController);
   private started = false;
   /** The press our handler took, resolving to true where it found nothing to do on a root page. */
   private press?: Promise<boolean>;

@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackButtonService } from '../services/back-button.service';
 import { Subject } from 'rxjs';
@@ -22,7 +20,9 @@ import { NavService } from '../services/nav.service';
 import { PushService } from '../services/push.service';
 import { ShoppingCartService } from '../services/shopping-cart.service';
 import { AppComponent } from './app.component';
+import { AppMenuController } from '../services/app-menu-controller';
 import { AppMenuEntry } from './app-menu-entry';
+import { AppNavComponent } from './app-nav.component';
 
 interface Doubles {
   nav: { attach: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
@@ -60,7 +60,7 @@ async function makeRoot(d: Doubles = doubles(), rightAfterConstruction?: () => v
     providers: [
       { provide: NavService, useValue: d.nav },
       { provide: BackButtonService, useValue: { start: () => undefined } },
-      { provide: MenuController, useValue: d.menu },
+      { provide: AppMenuController, useValue: d.menu },
       { provide: AlertController, useValue: d.alerts },
       { provide: AuthService, useValue: d.auth },
       { provide: AccountService, useValue: d.accounts },
@@ -72,7 +72,7 @@ async function makeRoot(d: Doubles = doubles(), rightAfterConstruction?: () => v
   });
   // The toolkit's stack needs its page factory, which the root does not own: leave it unbuilt.
   TestBed.overrideComponent(AppComponent, {
-    remove: { imports: [IonNav] },
+    remove: { imports: [AppNavComponent] },
     add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   const fixture = TestBed.createComponent(AppComponent);

@@ -18,10 +18,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { Account } from '../models/account';
@@ -36,7 +34,9 @@ import { FeedbackService } from '../services/feedback.service';
 import { NavService } from '../services/nav.service';
 import { PushService } from '../services/push.service';
 import { ORDER_GONE_EVENT, ShoppingCartService } from '../services/shopping-cart.service';
+import { AppMenuController } from '../services/app-menu-controller';
 import { AppMenuEntry, menuBadge } from './app-menu-entry';
+import { AppNavComponent } from './app-nav.component';
 import { CrashReporter } from './crash-reporter';
 
 // The pages beside ordering are fetched when their entry is first tapped.
@@ -72,12 +72,12 @@ interface PushActionWindow {
     IonIcon,
     IonLabel,
     IonBadge,
-    IonNav,
+    AppNavComponent,
   ],
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
   /** The navigation controller of the root stack, handed over as soon as the screen exists. */
-  @ViewChild(IonNav) nav?: IonNav;
+  @ViewChild(AppNavComponent) nav?: AppNavComponent;
 
   /** The signed-in customer, greeted by first name; undefined while nobody is signed in. */
   account?: Account;
@@ -98,7 +98,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly navService = inject(NavService);
   private readonly feedback = inject(FeedbackService);
   private readonly backButton = inject(BackButtonService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(AppMenuController);
   private readonly injector = inject(EnvironmentInjector);
   private readonly platform = inject(Platform);
   private readonly zone = inject(NgZone);
