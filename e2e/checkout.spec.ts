@@ -294,6 +294,7 @@ test.describe('checkout', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Are you sure you want to remove item?');
     await alert.locator('button', { hasText: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(lines).toHaveCount(2);
     await expect(page.locator('item-details')).toHaveCount(0);
 

@@ -51,8 +51,11 @@ export class OrderDetailsComponent {
   private readonly injector = inject(EnvironmentInjector);
   /** A line's item is being loaded: a second tap opens nothing more. */
   private opening = false;
-  /** The removal question is up (or a removal runs): a second tap asks nothing more. */
+  /** A removal runs: a second tap asks nothing more. */
   private removing = false;
+  /** The removal question is being made, or on screen. */
+  private asking = false;
+  private question?: HTMLIonAlertElement;
 
   /** Whether a tip is given: present, not empty text and not the number 0 (the text "0" counts). */
   tipSet(): boolean {
@@ -113,13 +116,14 @@ export class OrderDetailsComponent {
   /** The remove button: asks first, and never opens the line itself. */
   async removeItemConfirmation(event: Event, line: OrderItem): Promise<void> {
     event.stopPropagation();
-    if (this.removing) {
+    // One question at a time, and none while a removal runs.
+    if (this.removing || this.asking || this.question) {
       return;
     }
-    this.removing = true;
+    this.asking = true;
     try {
       const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get(AlertController).create({
+      this.question = await this.injector.get(AlertController).create({
         header: 'Are you sure?',
         message: 'Are you sure you want to remove item?',
         buttons: [
@@ -127,15 +131,18 @@ export class OrderDetailsComponent {
           { text: 'Continue', handler: () => void this.removeItem(line) },
         ],
       });
-      void alert.onDidDismiss().then(({ role }) => {
-        // "Continue" keeps the guard until its removal has settled.
-        if (role === 'cancel' || role === 'backdrop') {
-          this.removing = false;
+      const question = this.question;
+      // Once it is on its way out, the next tap may ask again.
+      void question.onWillDismiss().then(() => {
+        if (this.question === question) {
+          this.question = undefined;
         }
       });
-      await alert.present();
+      await question.present();
     } catch {
-      this.removing = false;
+      // The question could not be shown: the button can be tapped again.
+    } finally {
+      this.asking = false;
     }
   }
 
