@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
 import { expectToast, storedState } from './faults-helpers';
 import { openMenu, startOrder, type StartedOrder } from './menu-helpers';
-import { showSettings, startTakeoutNow } from './order-settings-helpers';
+import { button, panelHeader, showSettings, startTakeoutNow } from './order-settings-helpers';
 
 /** An order the stand-in no longer takes, with the restaurant its cart was started at. */
 type GoneOrder = (standIn: StandIn, started: StartedOrder) => Promise<StartedOrder>;
@@ -57,3 +57,38 @@ for (const { name, order, message } of CASES) {
     await expect(page.locator('menu-items .go-to-checkout ion-badge')).toHaveText('1');
   });
 }
+
+test('Update Order Details on an order the ordering API does not know forgets the cart, says so once and offers a new order', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const started = await startOrder(request, standIn.url);
+  const gone = { ...started, id: 'gone-' + started.id };
+  await openMenu(page, request, standIn.url, { order: gone });
+
+  const settings = await showSettings(page);
+  await expect(settings.locator('ion-title')).toHaveText('Your Order Details');
+  await panelHeader(settings, 'time').click();
+  await settings.locator('.later-choice').click();
+  const picker = settings.locator('order-datetime');
+  await picker.locator('.date-button').nth(2).click();
+  await picker.locator('.time-button', { hasText: /^6:30 PM$/ }).click();
+  await picker.locator('.confirm-time').click();
+  await (await button(settings, 'Update Order Details')).click();
+
+  await expectToast(page, 'This order is no longer available. Please start a new order.');
+  await expect(page.locator('ion-toast.toast-error')).toHaveCount(1);
+  const fresh = page.locator('menu-locations');
+  await expect(fresh).toHaveCount(1);
+  await expect(fresh.locator('ion-title')).toHaveText('Start Your Order');
+  await expect(page.locator('menu-page')).toHaveCount(0);
+  expect(Object.keys(await storedState(page))).not.toContain('CapacitorStorage.cart');
+  expect(await standIn.calls(`/api/v1/orders/${gone.id}/update`)).toHaveLength(1);
+
+  // A new order starts from here, and takes a line.
+  await startTakeoutNow(page, await showSettings(page));
+  await addWater(page);
+  await expect(page.locator('menu-items .go-to-checkout ion-badge')).toHaveText('1');
+  expect(await standIn.calls('/api/v1/orders/create')).toHaveLength(2);
+});

@@ -448,6 +448,31 @@ describe('ShoppingCartService', () => {
         expect(storage.values.has(CART_KEY)).toBe(true);
       });
 
+      it('is forgotten when an update of its details finds it unknown; another refusal keeps it', async () => {
+        const { cart, http, storage } = await started(2, 20);
+        const told: unknown[] = [];
+        TestBed.inject(EventBusService).subscribe(ORDER_GONE_EVENT, (text) => told.push(text));
+        const refused = cart.updateOrder('takeout', '05/21/2030', '7:30 PM');
+        http
+          .expectOne(`${API}orders/o%2F1/update?key=K`)
+          .flush({ error: { display_message: 'Closed then.' } }, { status: 400, statusText: 'Bad' });
+        await flush();
+        http.expectOne(`${API}orders/o%2F1/validate?key=K`).flush({ valid: true });
+        expect(failureMessage(await refused.catch((e: unknown) => e))).toBe('Closed then.');
+        expect(cart.cart).toMatchObject({ orderId: 'o/1', orderDate: null });
+
+        const gone = cart.updateOrder('takeout', '05/21/2030', '7:30 PM');
+        http.expectOne(`${API}orders/o%2F1/update?key=K`).flush(NOT_FOUND, { status: 404, statusText: 'Not Found' });
+        await flush();
+        http.expectOne(`${API}orders/o%2F1/validate?key=K`).flush(NOT_FOUND, { status: 404, statusText: 'Not Found' });
+        expect(await gone.catch((e: unknown) => e)).toBeInstanceOf(OrderGone);
+        await flush();
+        expect(cart.cart).toBeNull();
+        expect(storage.values.has(CART_KEY)).toBe(false);
+        expect(told).toEqual(['This order is no longer available. Please start a new order.']);
+        http.verify();
+      });
+
       it('asks nothing more after a failure without an answer of the ordering API', async () => {
         const { cart, http } = await started(2, 20);
         const add = cart.addItem(values, groups);

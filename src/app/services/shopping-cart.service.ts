@@ -210,6 +210,7 @@ export class ShoppingCartService extends ApiService {
    * Changes the open order's type, date and time; an empty date or time means now. Once `cancel`
    * is aborted the cart keeps its details, and an order the API changed meanwhile is changed back
    * to them, so that the order is what the customer sees; the call rejects with `RequestCancelled`.
+   * Rejects with `OrderGone` (the cart forgot the order) once the ordering API no longer takes it.
    */
   async updateOrder(
     type: OrderType,
@@ -219,7 +220,12 @@ export class ShoppingCartService extends ApiService {
   ): Promise<void> {
     const cart = this.openCart();
     const [date, time] = orderTime(orderDate, eta);
-    const json = await firstValueFrom(this.sendOrderDetails(cart, type, date, time));
+    let json: ApiJson;
+    try {
+      json = await firstValueFrom(this.sendOrderDetails(cart, type, date, time));
+    } catch (failure) {
+      throw await this.orderGoneOr(cart, failure);
+    }
     if (cancel?.aborted) {
       if (this.cart === cart) {
         this.sendOrderDetails(cart, cart.type, cart.orderDate, cart.eta).subscribe({ error: () => undefined });

@@ -63,7 +63,7 @@ import { PlatformWallet } from '../../services/platform-wallet';
 import { SpreedlyService } from '../../services/spreedly.service';
 import { decodeWalletPayment } from '../../services/wallet-payment-data';
 import { PushService } from '../../services/push.service';
-import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { OrderGone, ShoppingCartService } from '../../services/shopping-cart.service';
 import { BILLING_FIELDS, BillingField, CheckoutFormModel, newFormModel } from './checkout-form-model';
 import { CheckoutRules } from './checkout-rules';
 import {
@@ -487,6 +487,10 @@ export class CheckoutPage implements OnDestroy {
     try {
       await this.shoppingCart.updateOrder(type, this.formModel.orderDate, this.formModel.eta);
     } catch (failure) {
+      if (failure instanceof OrderGone) {
+        // The cart has forgotten the order: the app leaves this page for a new order and says why.
+        return;
+      }
       this.showError(failureMessage(failure));
       // The order keeps its type on the server: the page shows that type again, with its amounts.
       if (previousType && this.formModel.type === type && !this.destroyed) {

@@ -3,6 +3,7 @@ import { Cart } from '../../models/cart';
 import { Restaurant } from '../../models/restaurant';
 import { UserAddress } from '../../models/user-address';
 import { RequestCancelled } from '../../services/api-error';
+import { OrderGone } from '../../services/order-gone';
 import { NO_RESTAURANTS_MESSAGE, OrderSettingsCart, OrderSettingsFlow } from './order-settings-flow';
 
 type Json = Record<string, unknown>;
@@ -325,6 +326,30 @@ describe('updating the order', () => {
     expect(flow.submittingForm).toBe(false);
     expect(host.failures).toEqual([failure]);
     expect(host.closes).toEqual([]);
+  });
+});
+
+describe('an update that finds the order gone', () => {
+  it.each([
+    ['Cancel', (flow: TestFlow) => flow.closeLocations(false)],
+    ['the screen going without a close', (flow: TestFlow) => flow.end()],
+  ])('does not bring the forgotten order back on %s, and leaves the telling to the app', async (_, leave) => {
+    const r = restaurant('r');
+    const { flow, shoppingCart, host } = harness(cartOf(r));
+    flow.loadRestaurants([r, restaurant('s')], {});
+    flow.selectType('takeout');
+    flow.setDateTime({ date: '01/05/2027', time: '8:00 PM' });
+    // The cart forgets the order before the update rejects, as the cart service does.
+    shoppingCart.updateOrder.mockImplementationOnce(async () => {
+      shoppingCart.cart = null;
+      throw new OrderGone('unknown');
+    });
+    await flow.updateOrder();
+    expect(host.failures).toEqual([]);
+    expect(flow.submittingForm).toBe(false);
+    expect(flow.title).toBe('Start Your Order');
+    leave(flow);
+    expect(shoppingCart.cart).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { Restaurant } from '../../models/restaurant';
 import { StoredPosition } from '../../models/stored-position';
 import { UserAddress } from '../../models/user-address';
 import { copyUserAddress, sameUserAddress } from '../../components/user-address/user-address-record';
+import { OrderGone } from '../../services/order-gone';
 
 export type PanelState = 'opened' | 'closed';
 
@@ -445,6 +446,13 @@ export abstract class OrderSettingsFlow {
       try {
         await this.shoppingCart.updateOrder(type, this.orderDate || null, this.eta || null, this.leaving.signal);
       } catch (failure) {
+        if (failure instanceof OrderGone) {
+          // The cart has forgotten the order: closing this screen must not bring it back. The app
+          // leads to the order settings anew and says why there.
+          this.prevCart = null;
+          this.submittingForm = false;
+          return;
+        }
         this.failed(failure);
         return;
       }
