@@ -302,6 +302,8 @@ test.describe('checkout', () => {
     await alert.locator('button', { hasText: 'Continue' }).click();
     await expect(lines).toHaveCount(1);
     await expect(totalShown(page)).toHaveText('$11.91');
+    // The answered question may still be fading out; the next one is the one to answer.
+    await expect(alert).toHaveCount(0);
     await lines.first().locator('.remove-line').click();
     await alert.locator('button', { hasText: 'Continue' }).click();
     await expect(screen.locator('.empty-cart')).toContainText('Your cart is empty');
