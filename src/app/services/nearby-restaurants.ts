@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { Restaurant } from '../models/restaurant';
 import { StoredPosition } from '../models/stored-position';
 import type { AddressService } from './address.service';
+import { AppConfig } from './app-config';
 import type { AppService } from './app.service';
 import type { FeedbackService } from './feedback.service';
 
@@ -67,6 +68,52 @@ export function loadNearbyRestaurants(
     const reply = await firstValueFrom(appService.getRestaurants());
     return { restaurants: sortByDistance(listedRestaurants(reply, previewMode()), position), position };
   });
+}
+
+/** A page that shows the nearby list: what the shared load cycle fills in. */
+export interface NearbyListPage {
+  restaurants: Restaurant[];
+  position?: StoredPosition;
+  /** The list is being loaded behind the busy overlay. */
+  loading: boolean;
+  /** The list could not be loaded: "Try Again" asks once more. */
+  loadFailed: boolean;
+}
+
+/**
+ * The load cycle of a page showing the nearby list: one load at a time, the list and position
+ * filled in, a failure shown with its message and remembered for "Try Again", nothing touched once
+ * the page is gone. Resolves true when the list was filled in.
+ */
+export async function loadNearbyList(
+  page: NearbyListPage,
+  feedback: FeedbackService,
+  addressService: AddressService,
+  appService: AppService,
+  gone: () => boolean,
+): Promise<boolean> {
+  if (page.loading) {
+    return false;
+  }
+  page.loading = true;
+  page.loadFailed = false;
+  try {
+    const nearby = await loadNearbyRestaurants(feedback, addressService, appService, () => AppConfig.previewMode);
+    if (gone()) {
+      return false;
+    }
+    page.position = nearby.position ?? undefined;
+    page.restaurants = nearby.restaurants;
+    return true;
+  } catch (failure) {
+    if (!gone()) {
+      page.loadFailed = true;
+      void feedback.showFailure(failure);
+    }
+    return false;
+  } finally {
+    page.loading = false;
+  }
 }
 
 function isCoordinate(value: unknown): value is number {

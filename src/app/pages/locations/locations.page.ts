@@ -20,7 +20,7 @@ import { AppService } from '../../services/app.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { LinkOpenerService } from '../../services/link-opener.service';
 import { NavService } from '../../services/nav.service';
-import { loadNearbyRestaurants, milesText } from '../../services/nearby-restaurants';
+import { loadNearbyList, milesText } from '../../services/nearby-restaurants';
 import { mapLink, phoneLink } from '../../services/restaurant-links';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { LocationsModal } from '../menu/locations.page';
@@ -94,31 +94,8 @@ export class LocationsPage implements OnDestroy {
 
   /** Loads the list behind the busy overlay and selects its first entry (the nearest, when known). */
   async loadRestaurants(): Promise<void> {
-    if (this.loading) {
-      return;
-    }
-    this.loading = true;
-    this.loadFailed = false;
-    try {
-      const nearby = await loadNearbyRestaurants(
-        this.feedback,
-        this.addressService,
-        this.appService,
-        () => AppConfig.previewMode,
-      );
-      if (this.destroyed) {
-        return;
-      }
-      this.position = nearby.position ?? undefined;
-      this.restaurants = nearby.restaurants;
+    if (await loadNearbyList(this, this.feedback, this.addressService, this.appService, () => this.destroyed)) {
       this.restaurant = this.restaurants[0];
-    } catch (failure) {
-      if (!this.destroyed) {
-        this.loadFailed = true;
-        void this.feedback.showFailure(failure);
-      }
-    } finally {
-      this.loading = false;
     }
   }
 

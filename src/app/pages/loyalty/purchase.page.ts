@@ -21,11 +21,10 @@ import { Subscription } from 'rxjs';
 import { Restaurant } from '../../models/restaurant';
 import { StoredPosition } from '../../models/stored-position';
 import { AddressService } from '../../services/address.service';
-import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
-import { loadNearbyRestaurants } from '../../services/nearby-restaurants';
+import { loadNearbyList } from '../../services/nearby-restaurants';
 import { FieldErrorDirective } from '../account/field-error.directive';
 
 addIcons({ location, list, refresh, 'qr-code': qrCode });
@@ -118,31 +117,8 @@ export class PurchasePage implements OnDestroy {
 
   /** Loads the nearby list behind the busy overlay and takes the nearest off it. */
   async loadRestaurants(): Promise<void> {
-    if (this.loading) {
-      return;
-    }
-    this.loading = true;
-    this.loadFailed = false;
-    try {
-      const nearby = await loadNearbyRestaurants(
-        this.feedback,
-        this.addressService,
-        this.appService,
-        () => AppConfig.previewMode,
-      );
-      if (this.destroyed) {
-        return;
-      }
-      this.position = nearby.position ?? undefined;
-      this.restaurants = nearby.restaurants;
+    if (await loadNearbyList(this, this.feedback, this.addressService, this.appService, () => this.destroyed)) {
       this.restaurant = this.restaurants.shift();
-    } catch (failure) {
-      if (!this.destroyed) {
-        this.loadFailed = true;
-        void this.feedback.showFailure(failure);
-      }
-    } finally {
-      this.loading = false;
     }
   }
 
