@@ -147,6 +147,10 @@ async function runRules(files) {
 
 function browserRows(b) {
   const rows = [];
+  const under = (limit) => ({
+    text: `< ${limit} ms`,
+    check: ({ app: value }) => (value === null ? null : value < limit),
+  });
   const js = (field) => ({ app: b.js.app[field], baseline: b.js.baseline[field] });
   const atMost16 = { text: '≤ 1.6x baseline', check: ({ ratio }) => (ratio === null ? null : ratio <= 1.6) };
   rows.push({ label: 'initial JS, raw', unit: 'kB', ...js('raw'), goal: atMost16 });
@@ -173,10 +177,6 @@ function browserRows(b) {
       rows.push({ label: '  of which: welcome page "Order Now!" on screen', unit: 'ms', app: app.firstScreenMs });
       rows.push({ label: '  of which: tap to first category', unit: 'ms', app: app.tapToReadyMs });
     }
-    const under = (limit) => ({
-      text: `< ${limit} ms`,
-      check: ({ app: value }) => (value === null ? null : value < limit),
-    });
     rows.push({
       label: `LCP (${CPU_SLOWDOWN}x CPU)`,
       unit: 'ms',
@@ -202,6 +202,23 @@ function browserRows(b) {
       app: b.item.checkBoxToPriceMs,
     });
     rows.push({ label: 'item screen: count + tap to new price', unit: 'ms', app: b.item.countToPriceMs });
+  }
+  if (b.checkout) {
+    const c = b.checkout;
+    rows.push({ label: 'checkout, 20 lines: tap to the total', unit: 'ms', app: c.openMs, goal: under(500) });
+    rows.push({ label: 'checkout: coupon tap to the new total', unit: 'ms', app: c.couponMs, goal: under(300) });
+    rows.push({
+      label: 'checkout: Submit with a new card to confirmation',
+      unit: 'ms',
+      app: c.submitMs,
+      goal: under(1000),
+    });
+    rows.push({
+      label: 'confirmation: channel event to the change',
+      unit: 'ms',
+      app: c.channelMs,
+      goal: under(100),
+    });
   }
   if (b.memory) {
     rows.push({ label: 'JS heap on the items page, before', unit: 'MB', app: b.memory.beforeBytes });
@@ -270,6 +287,7 @@ try {
       ...(results.browser.startup.app?.errors ?? []).map((e) => `app start-up: ${e}`),
       ...(results.browser.startup.baseline?.errors ?? []).map((e) => `baseline start-up: ${e}`),
       ...(results.browser.item?.errors ?? []).map((e) => `item screen: ${e}`),
+      ...(results.browser.checkout?.errors ?? []).map((e) => `checkout: ${e}`),
       ...Object.entries(results.browser.errors).map(([k, e]) => `${k}: ${e}`),
     ];
     if (failures.length) {

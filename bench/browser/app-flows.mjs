@@ -93,12 +93,32 @@ export async function apiClient(root, baseUrl) {
   };
 }
 
+/** One line as the cart posts it to `orders/<id>/items` (form fields). */
+export function lineFields({ menuitem, size = '', quantity = 1, notes = '', options = [] }) {
+  const fields = { menuitem, size, quantity: String(quantity), notes };
+  options.forEach(([group, option, count = 1], i) => {
+    fields[`options[${i}][group_name]`] = group;
+    fields[`options[${i}][option_name]`] = option;
+    fields[`options[${i}][quantity]`] = String(count);
+    fields[`options[${i}][level]`] = '';
+    fields[`options[${i}][pizza]`] = '';
+  });
+  return fields;
+}
+
 /**
  * A maker of stored carts for a customer with a current takeout order for now at the restaurant:
- * each call opens a fresh order through the stand-in API and returns the localStorage entries the
- * app reads back at start-up. `notes` collects what could not be done for real.
+ * each call opens a fresh order through the stand-in API (with `lines` added to it, as the item
+ * screen adds them) and returns the localStorage entries the app reads back at start-up; `opened`
+ * is told the stored cart each time. `notes` collects what could not be done for real.
  */
-export async function currentOrderStorage(root, baseUrl, restaurantId, notes = []) {
+export async function currentOrderStorage(
+  root,
+  baseUrl,
+  restaurantId,
+  notes = [],
+  { lines = [], opened = () => {} } = {},
+) {
   const api = await apiClient(root, baseUrl);
   const { Restaurant } = await appModule(root, 'src/app/models/restaurant.ts');
   const restaurant = new Restaurant(await api.get('restaurants/' + encodeURIComponent(restaurantId)));
@@ -119,6 +139,10 @@ export async function currentOrderStorage(root, baseUrl, restaurantId, notes = [
         notes.push('the stand-in API has no orders/create yet: the stored cart carries a made-up order id');
       }
     }
+    for (const line of lines) {
+      const updated = await api.post(`orders/${encodeURIComponent(order.id)}/items`, lineFields(line));
+      order = { ...order, items_count: updated.items_count, total_amount: updated.total_amount };
+    }
     const cart = {
       restaurant,
       type: 'takeout',
@@ -130,6 +154,7 @@ export async function currentOrderStorage(root, baseUrl, restaurantId, notes = [
       totalAmount: Number(order.total_amount ?? 0),
       allowOrder: true,
     };
+    opened(cart);
     return { [APP.cartStorageKey]: JSON.stringify(cart) };
   };
 }

@@ -17,6 +17,7 @@ import {
   measureItemMemory,
   menuReachable,
 } from './app-flows.mjs';
+import { measureCheckout } from './checkout-flows.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const DEFAULT_DIST = 'dist/bench';
@@ -107,6 +108,7 @@ export async function runBrowserBench({
     startup: {},
     item: null,
     memory: null,
+    checkout: null,
     pending,
     errors: {},
   };
@@ -191,6 +193,23 @@ export async function runBrowserBench({
       }
     } else {
       pending.push(`item screen and memory figures: ${flows.missing.join(', ')} missing when the bench ran`);
+    }
+
+    // Checkout on a cart of 20 lines: opened, a coupon, the order placed with a new card, and the
+    // confirmation page's answer to a channel event.
+    if (flows.cart && flows.menu) {
+      log(`checkout x${runs}...`);
+      const checkout = await repeat(runs, 'checkout', log, () =>
+        measureCheckout(browser, root, appServer.url, CPU_SLOWDOWN),
+      );
+      results.checkout = {
+        openMs: summarizeField(checkout.values, 'openMs'),
+        couponMs: summarizeField(checkout.values, 'couponMs'),
+        submitMs: summarizeField(checkout.values, 'submitMs'),
+        channelMs: summarizeField(checkout.values, 'channelMs'),
+        errors: checkout.errors,
+        runs: checkout.values,
+      };
     }
   } finally {
     await browser.close().catch(() => {});

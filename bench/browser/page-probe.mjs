@@ -20,6 +20,19 @@ export function pageProbe() {
     if (!e.hadRecentInput) b.shifts.push({ time: e.startTime, value: e.value });
   });
 
+  // Laid out and shown: a size, and neither it nor a parent hidden or faded out. It may lie outside
+  // the viewport (below the fold of a long page, to be scrolled to).
+  b.laidOut = (el) => {
+    const rect = el.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1) return false;
+    for (let node = el; node; node = node.parentElement || (node.getRootNode && node.getRootNode().host) || null) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.opacity === '0' || style.display === 'none') return false;
+      if (node.classList && node.classList.contains('ion-page-invisible')) return false;
+    }
+    return true;
+  };
+
   // On screen: laid out with a size, inside the viewport, not faded out, and what the user sees at
   // its centre is the element itself (not a loading overlay or backdrop above it).
   b.onScreen = (el) => {
@@ -32,23 +45,25 @@ export function pageProbe() {
     const y = Math.min(Math.max((rect.top + rect.bottom) / 2, 0), vh - 1);
     const hit = document.elementFromPoint(x, y);
     if (!hit || !(hit === el || el.contains(hit))) return false;
-    for (let node = el; node; node = node.parentElement || (node.getRootNode && node.getRootNode().host) || null) {
-      const style = getComputedStyle(node);
-      if (style.visibility === 'hidden' || style.opacity === '0' || style.display === 'none') return false;
-      if (node.classList && node.classList.contains('ion-page-invisible')) return false;
-    }
-    return true;
+    return b.laidOut(el);
   };
 
   // Resolves with { seen, painted }: performance.now() at the frame where the element was first on
-  // screen (and, when given, an element matching `attached` is in the page too), and at the next
-  // frame (by then that frame has been painted).
-  b.when = (selector, timeoutMs = 60000, attached = null) =>
+  // screen (and, when given, an element matching `attached` is in the page too, and one matching
+  // `laidOut` is laid out, on screen or below the fold), and at the next frame (by then that frame
+  // has been painted).
+  b.when = (selector, timeoutMs = 60000, attached = null, laidOut = null) =>
     new Promise((resolve, reject) => {
       const started = performance.now();
       const tick = () => {
         const el = document.querySelector(selector);
-        if (el && b.onScreen(el) && (!attached || document.querySelector(attached))) {
+        const below = laidOut ? document.querySelector(laidOut) : null;
+        if (
+          el &&
+          b.onScreen(el) &&
+          (!attached || document.querySelector(attached)) &&
+          (!laidOut || (below && b.laidOut(below)))
+        ) {
           const seen = performance.now();
           requestAnimationFrame(() => resolve({ seen, painted: performance.now() }));
           return;
