@@ -151,10 +151,17 @@ function browserRows(b) {
     text: `< ${limit} ms`,
     check: ({ app: value }) => (value === null ? null : value < limit),
   });
+  const atMostMs = (limit) => ({
+    text: `≤ ${limit} ms`,
+    check: ({ app: value }) => (value === null ? null : value <= limit),
+  });
   const js = (field) => ({ app: b.js.app[field], baseline: b.js.baseline[field] });
-  const atMost16 = { text: '≤ 1.6x baseline', check: ({ ratio }) => (ratio === null ? null : ratio <= 1.6) };
-  rows.push({ label: 'initial JS, raw', unit: 'kB', ...js('raw'), goal: atMost16 });
-  rows.push({ label: 'initial JS, gzip', unit: 'kB', ...js('gzip'), goal: atMost16 });
+  const atMost = (limit) => ({
+    text: `≤ ${limit}x baseline`,
+    check: ({ ratio }) => (ratio === null ? null : ratio <= limit),
+  });
+  rows.push({ label: 'initial JS, raw', unit: 'kB', ...js('raw'), goal: atMost(1.6) });
+  rows.push({ label: 'initial JS, gzip', unit: 'kB', ...js('gzip'), goal: atMost(1.3) });
   const app = b.startup.app;
   const base = b.startup.baseline;
   if (app && base) {
@@ -175,7 +182,12 @@ function browserRows(b) {
     });
     if (toMenu) {
       rows.push({ label: '  of which: welcome page "Order Now!" on screen', unit: 'ms', app: app.firstScreenMs });
-      rows.push({ label: '  of which: tap to first category', unit: 'ms', app: app.tapToReadyMs });
+      rows.push({
+        label: '  of which: tap to first category',
+        unit: 'ms',
+        app: app.tapToReadyMs,
+        goal: atMostMs(400),
+      });
     }
     rows.push({
       label: `LCP (${CPU_SLOWDOWN}x CPU)`,
@@ -194,7 +206,7 @@ function browserRows(b) {
     rows.push({ label: 'CLS', unit: 'cls', app: app.cls, baseline: base.cls });
   }
   if (b.item) {
-    rows.push({ label: 'item screen 100x50: tap to rendered', unit: 'ms', app: b.item.openMs });
+    rows.push({ label: 'item screen 100x50: tap to rendered', unit: 'ms', app: b.item.openMs, goal: atMostMs(500) });
     rows.push({ label: 'item screen 100x50: tap to fully presented', unit: 'ms', app: b.item.presentedMs });
     rows.push({
       label: 'item screen: check box tap to new price (300 ms wait incl.)',
@@ -230,6 +242,11 @@ function browserRows(b) {
       label: `DOM nodes alive after ${b.memory.cycles} item screens closed`,
       unit: 'n',
       app: b.memory.nodes.last,
+      goal: {
+        text: 'flat',
+        check: ({ app: value }) =>
+          value === null || b.memory.nodes.first === null ? null : value <= b.memory.nodes.first,
+      },
     });
     rows.push({
       label: `JS heap growth over ${b.memory.cycles} item screens`,
@@ -238,7 +255,12 @@ function browserRows(b) {
       goal: { text: '≤ +10 %', check: ({ app: value }) => (value === null ? null : value <= 10) },
     });
     if (b.memory.steadyGrowthPct !== null) {
-      rows.push({ label: `  from the 10th to the ${b.memory.cycles}th`, unit: 'pct', app: b.memory.steadyGrowthPct });
+      rows.push({
+        label: `  from the 10th to the ${b.memory.cycles}th`,
+        unit: 'pct',
+        app: b.memory.steadyGrowthPct,
+        goal: { text: '< +2 %', check: ({ app: value }) => (value === null ? null : value < 2) },
+      });
     }
   }
   return rows;
