@@ -1,4 +1,4 @@
-import { DateHelper } from '../services/date-helper';
+import { DateCore } from '../services/date-core';
 import { ApiJson, JsonRead } from './json-read';
 import { OrderCoupon } from './order-coupon';
 import { OrderItem } from './order-item';
@@ -48,7 +48,7 @@ export class Order {
     this.eta = JsonRead.text(json['eta']) ?? '';
     this.isFavorite = JsonRead.flag(json['favorite']);
     this.reorderType = json['reorder_type'];
-    this.submitTime = DateHelper.toDate(json['submit_time']);
+    this.submitTime = DateCore.toDate(json['submit_time']);
     const time = JsonRead.decimal(json['time']);
     this.time = Number.isNaN(time) ? undefined : time;
     this.email = json['u'];

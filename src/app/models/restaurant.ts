@@ -1,5 +1,5 @@
 import { AppUtils } from '../services/app-utils';
-import { DateHelper } from '../services/date-helper';
+import { DateCore } from '../services/date-core';
 import { HoursBreak } from './hours-break';
 import { HoursLine } from './hours-line';
 import { ApiJson, JsonRead } from './json-read';
@@ -149,13 +149,13 @@ export class Restaurant {
     this.deliveryMin = JsonRead.decimalOr(json['delivery_min'], 0);
     this.takeoutMin = JsonRead.decimalOr(json['takeout_min'], 0);
     const nextOpen = JsonRead.decimal(json['next_open']);
-    this.nextOpen = Number.isNaN(nextOpen) || nextOpen === 0 ? null : DateHelper.fromUnixSeconds(nextOpen);
+    this.nextOpen = Number.isNaN(nextOpen) || nextOpen === 0 ? null : DateCore.fromUnixSeconds(nextOpen);
     this.confirmMessage = json['confirm_msg'];
     this.checkoutMessage = json['co_text'];
     const loc = JsonRead.list(json['loc']);
     this.latitude = JsonRead.decimalOr(loc[0], 0);
     this.longitude = JsonRead.decimalOr(loc[1], 0);
-    this.lastLoad = DateHelper.format(DateHelper.now(), 'MM/dd/yyyy h:mm:ss tt');
+    this.lastLoad = DateCore.stamp(DateCore.now());
   }
 
   /**
@@ -166,7 +166,7 @@ export class Restaurant {
     const restaurant = new Restaurant();
     if (record) {
       Object.assign(restaurant, record);
-      restaurant.nextOpen = DateHelper.toDate((record as ApiJson)['nextOpen']);
+      restaurant.nextOpen = DateCore.toDate((record as ApiJson)['nextOpen']);
     }
     return restaurant;
   }
@@ -191,7 +191,7 @@ export class Restaurant {
    */
   formatDisplayHours(): void {
     const week: WeekHours = this.workingHours.takeout?.hours ?? this.workingHours.delivery?.hours ?? {};
-    const today = DateHelper.weekday(DateHelper.now());
+    const today = DateCore.weekday(DateCore.now());
     const days = AppUtils.weekDays.map((key) => {
       const open = JsonRead.whole(week[`${key}_open`]);
       const close = JsonRead.whole(week[`${key}_close`]);

@@ -10,13 +10,12 @@ import {
   isSameDay as dfIsSameDay,
   isValid as dfIsValid,
   parse as dfParse,
-  parseISO as dfParseISO,
   setMonth as dfSetMonth,
   startOfDay as dfStartOfDay,
 } from 'date-fns';
+import { DateCore, DateInput } from './date-core';
 
-/** Anything the app may hold as a date: a Date, milliseconds since 1970, or a date text. */
-export type DateInput = Date | number | string | null | undefined;
+export type { DateInput } from './date-core';
 
 /**
  * Tokens of the app's own date patterns and their date-fns form. Longest first, so "dddd" wins
@@ -45,17 +44,6 @@ const TOKENS: ReadonlyArray<readonly [string, string]> = [
   ['tt', 'a'],
 ];
 
-/** Date texts that the ordering API and the app's own records are read in, besides ISO 8601. */
-const READ_PATTERNS = [
-  'MM/dd/yyyy h:mm:ss tt',
-  'MM/dd/yyyy h:mm tt',
-  'MM/dd/yyyy HH:mm:ss',
-  'MM/dd/yyyy HH:mm',
-  'MM/dd/yyyy',
-  'yyyy-MM-dd HH:mm:ss',
-  'yyyy-MM-dd HH:mm',
-];
-
 /**
  * The app's single date facility. It speaks the app's pattern strings:
  *
@@ -78,8 +66,12 @@ const READ_PATTERNS = [
  *
  * Text between single quotes is copied as it stands ('' is one quote); any other letter is copied
  * as a literal too, and so is every non-letter. All names are English.
+ *
+ * Reading dates, the present moment and the plain field getters come from `DateCore` (native
+ * Date only, for the code that runs before the first screen); this class adds the patterns and the
+ * calendar arithmetic, on date-fns, and loads with the screens that use them.
  */
-export class DateHelper {
+export class DateHelper extends DateCore {
   private static readonly patternCache = new Map<string, string>();
 
   /** Translates an app pattern into a date-fns pattern. */
@@ -136,61 +128,9 @@ export class DateHelper {
     return out;
   }
 
-  /** The present moment. */
-  static now(): Date {
-    return new Date();
-  }
-
-  /**
-   * Reads any date value the app holds: a Date (copied), milliseconds since 1970, an ISO 8601
-   * text, one of the app's own date texts ("MM/dd/yyyy", "MM/dd/yyyy h:mm tt", ...) or any other
-   * text the Date constructor reads. Null when nothing valid can be read.
-   */
-  static toDate(value: DateInput): Date | null {
-    if (value === null || value === undefined) {
-      return null;
-    }
-    if (value instanceof Date) {
-      return dfIsValid(value) ? new Date(value.getTime()) : null;
-    }
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) {
-        return null;
-      }
-      const date = new Date(value);
-      return dfIsValid(date) ? date : null;
-    }
-    if (typeof value !== 'string') {
-      return null;
-    }
-    const text = value.trim();
-    if (!text) {
-      return null;
-    }
-    if (/^\d{4}-\d{2}-\d{2}([T ]|$)/.test(text)) {
-      const iso = dfParseISO(text);
-      if (dfIsValid(iso)) {
-        return iso;
-      }
-    }
-    for (const pattern of READ_PATTERNS) {
-      const parsed = DateHelper.parse(text, pattern);
-      if (parsed) {
-        return parsed;
-      }
-    }
-    const native = new Date(text);
-    return dfIsValid(native) ? native : null;
-  }
-
-  /** A date from seconds since 1970-01-01 00:00 UTC. */
-  static fromUnixSeconds(seconds: number): Date {
-    return new Date(seconds * 1000);
-  }
-
   /** The date's text by an app pattern; "" for a missing or invalid date. */
   static format(value: DateInput, pattern: string): string {
-    const date = DateHelper.toDate(value);
+    const date = DateCore.toDate(value);
     if (!date) {
       return '';
     }
@@ -216,11 +156,6 @@ export class DateHelper {
       reference ?? DateHelper.startOfDay(DateHelper.now()),
     );
     return dfIsValid(parsed) ? parsed : null;
-  }
-
-  /** True for a Date that holds a real moment. */
-  static isValid(value: unknown): value is Date {
-    return value instanceof Date && dfIsValid(value);
   }
 
   /** The same clock time a number of calendar days later (or earlier for a negative number). */
@@ -253,25 +188,6 @@ export class DateHelper {
     return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes, 0, 0);
   }
 
-  /** Minutes after local midnight (hours × 60 + minutes; seconds ignored). */
-  static minuteOfDay(date: Date): number {
-    return date.getHours() * 60 + date.getMinutes();
-  }
-
-  /** Weekday number, 0 Sunday to 6 Saturday, in local time. */
-  static weekday(date: Date): number {
-    return date.getDay();
-  }
-
-  /** Day of the month, 1 to 31. */
-  static dayOfMonth(date: Date): number {
-    return date.getDate();
-  }
-
-  static year(date: Date): number {
-    return date.getFullYear();
-  }
-
   static isBefore(date: Date, other: Date): boolean {
     return dfIsBefore(date, other);
   }
@@ -293,10 +209,5 @@ export class DateHelper {
   /** Calendar days from `earlier` to `later`, clock times ignored. */
   static differenceInCalendarDays(later: Date, earlier: Date): number {
     return dfDifferenceInCalendarDays(later, earlier);
-  }
-
-  /** ISO 8601 text in UTC with milliseconds, the form dates are stored in. */
-  static toISOString(date: Date): string {
-    return date.toISOString();
   }
 }

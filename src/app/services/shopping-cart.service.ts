@@ -14,7 +14,7 @@ import { IncompleteReply, LocalFailure, RequestCancelled, readFailure } from './
 import { ApiService, FormRecord, pathPart } from './api.service';
 import { AppConfig } from './app-config';
 import { CartLine } from './cart-line';
-import { DateHelper } from './date-helper';
+import { DateCore } from './date-core';
 import { EventBusService } from './event-bus.service';
 import { FeedbackService } from './feedback.service';
 import { ItemValues } from './item-rules/item-values';
@@ -169,7 +169,7 @@ export class ShoppingCartService extends ApiService {
       orderId,
       orderDate: date,
       eta: time,
-      startDate: DateHelper.now(),
+      startDate: DateCore.now(),
       itemsCount: count(json?.['items_count']),
       totalAmount: amount(json?.['total_amount']),
       allowOrder: true,
@@ -198,7 +198,7 @@ export class ShoppingCartService extends ApiService {
       orderId: '',
       orderDate: null,
       eta: null,
-      startDate: DateHelper.now(),
+      startDate: DateCore.now(),
       itemsCount: 0,
       totalAmount: 0,
       allowOrder: false,
@@ -433,7 +433,7 @@ export class ShoppingCartService extends ApiService {
     if (!this.cart) {
       return;
     }
-    this.cart.startDate = DateHelper.now();
+    this.cart.startDate = DateCore.now();
     void this.saveState();
   }
 
@@ -551,7 +551,7 @@ function readStoredCart(stored: unknown): Cart | null {
     orderId,
     orderDate,
     eta,
-    startDate: DateHelper.toDate(record['startDate']) ?? undefined,
+    startDate: DateCore.toDate(record['startDate']) ?? undefined,
     itemsCount: allowOrder ? count(record['itemsCount']) : 0,
     totalAmount: allowOrder ? amount(record['totalAmount']) : 0,
     allowOrder,
