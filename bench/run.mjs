@@ -2,9 +2,11 @@
 //
 // 1. Item rules (bench/*.bench.ts, or the files named on the command line): one table per file. A
 //    bench file default-exports a list of cases:
-//      { name, size, setup: () => (() => void) }
+//      { name, size, setup: () => (() => void), table?, touched? }
 //    `setup` builds the case once and returns the operation to time; `size` is the number the cost
 //    should grow with (the table shows the cost per unit of size and how it grows from row to row).
+//    Cases with a `table` title go into a table of their own; `touched` (the groups an item
+//    change reaches) gets a column.
 // 2. Browser (bench/browser/): builds the app and the bare Ionic baseline (bench/baseline), serves
 //    them, and measures both in Chromium as a phone with the CPU slowed down 4x: initial JS, start-up,
 //    LCP, TBT, CLS, the item screen on a 100 x 50 item and the heap over 50 item screens.
@@ -85,9 +87,11 @@ function pad(text, width, right = false) {
 }
 
 function printRulesTable(title, rows) {
-  const headers = ['case', 'size', 'ms per op', 'us per unit', 'size x', 'time x'];
+  const withTouched = rows.some((row) => row.touched !== undefined);
+  const headers = ['case', ...(withTouched ? ['touched'] : []), 'size', 'ms per op', 'us per unit', 'size x', 'time x'];
   const cells = rows.map((row) => [
     row.name,
+    ...(withTouched ? [row.touched === undefined ? '' : String(row.touched)] : []),
     String(row.size),
     row.ms.toFixed(4),
     ((row.ms * 1000) / row.size).toFixed(3),
@@ -112,35 +116,47 @@ async function runRules(files) {
   for (const file of list) {
     const module = await tsImport(pathToFileURL(file).href, import.meta.url);
     const cases = module.default?.default ?? module.default ?? [];
-    const rows = [];
+    const tables = new Map();
     for (const benchCase of cases) {
-      const operation = benchCase.setup();
-      const ms = timeOne(operation);
-      const previous = rows[rows.length - 1];
-      rows.push({
-        name: benchCase.name,
-        size: benchCase.size,
-        ms,
-        usPerUnit: (ms * 1000) / benchCase.size,
-        sizeGrowth: previous ? benchCase.size / previous.size : undefined,
-        timeGrowth: previous ? ms / previous.ms : undefined,
-      });
+      const key = benchCase.table ?? '';
+      if (!tables.has(key)) tables.set(key, []);
+      tables.get(key).push(benchCase);
     }
-    const title = path.relative(process.cwd(), file);
-    printRulesTable(title, rows);
-    // Linear growth: the cost per unit of the largest case stays within a few times the smallest's.
-    let unitCostRatio = null;
-    if (rows.length > 1) {
-      const first = rows[0].ms / rows[0].size;
-      const last = rows[rows.length - 1].ms / rows[rows.length - 1].size;
-      unitCostRatio = last / first;
-      console.log(
-        `cost per unit, largest vs smallest: ${unitCostRatio.toFixed(2)}x ${unitCostRatio <= 3 ? '(linear)' : '(grows faster than the size)'}`,
-      );
+    for (const [table, tableCases] of tables) {
+      results.push(runRulesTable(path.relative(process.cwd(), file) + (table ? `: ${table}` : ''), tableCases));
     }
-    results.push({ file: title, rows, unitCostRatio, linear: unitCostRatio === null ? null : unitCostRatio <= 3 });
   }
   return results;
+}
+
+function runRulesTable(title, cases) {
+  const rows = [];
+  for (const benchCase of cases) {
+    const operation = benchCase.setup();
+    const ms = timeOne(operation);
+    const previous = rows[rows.length - 1];
+    rows.push({
+      name: benchCase.name,
+      size: benchCase.size,
+      touched: benchCase.touched,
+      ms,
+      usPerUnit: (ms * 1000) / benchCase.size,
+      sizeGrowth: previous ? benchCase.size / previous.size : undefined,
+      timeGrowth: previous ? ms / previous.ms : undefined,
+    });
+  }
+  printRulesTable(title, rows);
+  // Linear growth: the cost per unit of the largest case stays within a few times the smallest's.
+  let unitCostRatio = null;
+  if (rows.length > 1) {
+    const first = rows[0].ms / rows[0].size;
+    const last = rows[rows.length - 1].ms / rows[rows.length - 1].size;
+    unitCostRatio = last / first;
+    console.log(
+      `cost per unit, largest vs smallest: ${unitCostRatio.toFixed(2)}x ${unitCostRatio <= 3 ? '(linear)' : '(grows faster than the size)'}`,
+    );
+  }
+  return { file: title, rows, unitCostRatio, linear: unitCostRatio === null ? null : unitCostRatio <= 3 };
 }
 
 // ---- 2. Browser -------------------------------------------------------------------------------

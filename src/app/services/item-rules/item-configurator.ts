@@ -41,10 +41,10 @@ export class ItemConfigurator {
       ItemPreparation.loadOrderOptions(this.state, orderItem);
     }
     if (this.state.hasSeveralSizes) {
-      this.setSize(values.size || menuItem.sizes[0].name);
-    } else {
-      this.checkDependencies();
+      values.size = values.size || menuItem.sizes[0].name;
+      this.state.groupsTitles[SIZE_GROUP] = values.size;
     }
+    this.evaluateAll();
   }
 
   get values() {
@@ -59,6 +59,12 @@ export class ItemConfigurator {
     return this.state.findOption(group, optionId);
   }
 
+  /** Evaluates every group afresh from the selection as it stands (the item opening). */
+  evaluateAll(): void {
+    ItemDependencies.checkAll(this.state);
+  }
+
+  /** Brings everything the changes since the last evaluation reach up to date, and the price. */
   checkDependencies(): void {
     ItemDependencies.check(this.state);
   }
@@ -79,7 +85,7 @@ export class ItemConfigurator {
   setSize(name: string): void {
     this.values.size = name;
     this.state.groupsTitles[SIZE_GROUP] = name;
-    this.checkDependencies();
+    ItemDependencies.check(this.state, true);
   }
 
   /** Chooses the option; choosing it again clears the choice, except in a required group. */
@@ -90,6 +96,7 @@ export class ItemConfigurator {
     } else {
       this.values.options[id] = option.uniqueId ?? null;
     }
+    this.changed(group);
     this.checkDependencies();
   }
 
@@ -98,6 +105,7 @@ export class ItemConfigurator {
     const record = this.state.record(group);
     if (record && option.uniqueId) {
       record[option.uniqueId] = ticked;
+      this.changed(group);
     }
   }
 
@@ -105,6 +113,7 @@ export class ItemConfigurator {
     const record = this.state.record(group);
     if (record && option.uniqueId) {
       record[option.uniqueId] = side;
+      this.changed(group);
       this.checkDependencies();
     }
   }
@@ -120,6 +129,7 @@ export class ItemConfigurator {
     if (doubles) {
       delete doubles[optionId];
     }
+    this.changed(group);
     this.checkDependencies();
   }
 
@@ -128,6 +138,10 @@ export class ItemConfigurator {
     const doubles = (this.values.pizzaDouble[id] ??= {});
     const optionId = option.uniqueId as string;
     doubles[optionId] = doubles[optionId] === 'double' ? '' : 'double';
+    const index = this.state.groupById.get(id);
+    if (index !== undefined) {
+      this.state.markStale(index);
+    }
     this.calcPrice();
   }
 
@@ -140,6 +154,7 @@ export class ItemConfigurator {
     const next = ItemState.count(record[option.uniqueId]) + step;
     if (next >= 0) {
       record[option.uniqueId] = next;
+      this.changed(group);
       this.checkDependencies();
     }
   }
@@ -152,6 +167,7 @@ export class ItemConfigurator {
     }
     const count = leadingWhole(text);
     record[option.uniqueId] = Number.isFinite(count) && count > 0 ? count : 0;
+    this.changed(group);
     this.checkDependencies();
   }
 
@@ -169,7 +185,16 @@ export class ItemConfigurator {
         record[option.uniqueId] = true;
       }
     }
+    this.changed(group);
     this.checkDependencies();
+  }
+
+  /** The group's selection or levels changed: what it reaches is evaluated at the next check. */
+  private changed(group: OptionGroup): void {
+    const index = group.uniqueId === undefined ? undefined : this.state.groupById.get(group.uniqueId);
+    if (index !== undefined) {
+      this.state.markChanged(index);
+    }
   }
 
   /** A quantity button: nothing while the field holds no whole number; never below 1. */

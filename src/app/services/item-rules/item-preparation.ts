@@ -34,11 +34,13 @@ export class ItemPreparation {
     state.levelsByName = [];
     state.defaultLevels = [];
     state.groupByName.clear();
+    state.groupById.clear();
     state.optionById.clear();
 
     groups.forEach((group, index) => {
       const id = 'gr-' + index;
       group.uniqueId = id;
+      state.groupById.set(id, index);
       if (!state.groupByName.has(group.name)) {
         state.groupByName.set(group.name, index);
       }
@@ -123,6 +125,49 @@ export class ItemPreparation {
         }
       });
     });
+    ItemPreparation.indexDependencies(state);
+  }
+
+  /**
+   * Which groups each group's selection can show or hide (the groups whose option conditions name
+   * it, through the same first-group-of-the-name lookup the conditions use), and which groups the
+   * size reaches: conditions on the size, options of one size, per-size prices and surcharges,
+   * and whole pizzas (their halves are priced by size). A group whose conditions name a group
+   * hidden by size follows through `dependents` when that group's visibility changes.
+   */
+  static indexDependencies(state: ItemState): void {
+    const groups = state.groups;
+    state.dependents = groups.map(() => []);
+    state.sizeDependent = [];
+    groups.forEach((group, index) => {
+      if (hasConditions(group.conds_o)) {
+        for (const condition of group.conds_o) {
+          if (condition === null || typeof condition !== 'object') {
+            continue;
+          }
+          for (const groupName of Object.keys(condition)) {
+            const named = state.groupByName.get(groupName);
+            if (named !== undefined && !state.dependents[named].includes(index)) {
+              state.dependents[named].push(index);
+            }
+          }
+        }
+      }
+      if (ItemPreparation.readsSize(state, group, index)) {
+        state.sizeDependent.push(index);
+      }
+    });
+  }
+
+  private static readsSize(state: ItemState, group: OptionGroup, index: number): boolean {
+    if (hasConditions(group.conds_s) || state.kinds[index] === 'pizza') {
+      return true;
+    }
+    const sized = (prices: unknown) => prices !== null && typeof prices === 'object' && Object.keys(prices).length > 0;
+    return (
+      (group.options ?? []).some((option) => !!option.size || sized(option.prices)) ||
+      (group.option_levels?.levels ?? []).some((level) => !!level && sized(level.prices))
+    );
   }
 
   /** Fills the selection from an order line's options (edit mode). Lines that fit nothing are skipped. */

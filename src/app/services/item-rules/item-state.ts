@@ -22,8 +22,8 @@ export interface OptionRef {
 
 /**
  * Everything the item screen knows about one item being configured: the selection, the maps the
- * screen shows, and indexes built once at preparation so that each change costs time in
- * proportion to the number of options, never to their square.
+ * screen shows, and indexes built once at preparation so that a change costs time in proportion
+ * to what it touches (its group and the groups whose conditions name it), not to the item's size.
  */
 export class ItemState {
   values: ItemValues;
@@ -42,6 +42,8 @@ export class ItemState {
   kinds: GroupKind[] = [];
   /** First group of each name. */
   readonly groupByName = new Map<string, number>();
+  /** Group id to its position. */
+  readonly groupById = new Map<string, number>();
   /** Option id to its group and option. */
   readonly optionById = new Map<string, OptionRef>();
   /** By group position: option name to the positions of the options of that name. */
@@ -50,6 +52,29 @@ export class ItemState {
   levelsByName: Map<string, OptionLevel>[] = [];
   /** By group position: the level a row starts on when none is stored (the last default). */
   defaultLevels: (OptionLevel | undefined)[] = [];
+  /**
+   * By group position: the groups whose option conditions name this group, so that a change of
+   * its selection re-checks those groups' conditions and no others.
+   */
+  dependents: number[][] = [];
+  /** The groups whose shown state, price or check can change with the chosen size, in screen order. */
+  sizeDependent: number[] = [];
+
+  /**
+   * By group position: what the group adds to one line, amount by amount in the order they are
+   * added up, so that the line's price is the same sum whichever groups were evaluated last.
+   */
+  priceTerms: (readonly number[])[] = [];
+  /** By group position: the group's message for the check, or null when it has none. */
+  groupMessages: (string | null)[] = [];
+  /** The positions of the groups that have a message. */
+  readonly groupsWithMessages = new Set<number>();
+  /** Groups whose selection (or levels) changed since the last evaluation of the conditions. */
+  readonly changedGroups = new Set<number>();
+  /** Groups whose amounts must be worked out again before the next price. */
+  readonly stalePrices = new Set<number>();
+  /** Groups whose message must be worked out again before the next check. */
+  readonly staleMessages = new Set<number>();
 
   constructor(readonly menuItem: MenuItem) {
     this.values = ItemState.emptyValues(menuItem);
@@ -89,6 +114,18 @@ export class ItemState {
     }
     const ref = this.optionById.get(optionId);
     return ref && this.groups[ref.group] === group ? ref.option : undefined;
+  }
+
+  /** The group's selection changed: its conditions' dependents, price and message follow at the next evaluation. */
+  markChanged(index: number): void {
+    this.changedGroups.add(index);
+    this.markStale(index);
+  }
+
+  /** Something the group's price and message read changed (its visibility, size, doubles). */
+  markStale(index: number): void {
+    this.stalePrices.add(index);
+    this.staleMessages.add(index);
   }
 
   /** An entry counts as chosen when ticked, counted above 0 or holding a side mark. */
