@@ -52,6 +52,7 @@ const touchedMany = (groups: number, options: number) => reached(groups, options
  * What each row is measured against ("size") is what the change reaches: the options of the one
  * group it changes, the item's options while that group keeps 50 options, and the groups a
  * change of the many-named group shows or hides. A flat "us per unit" means the cost follows it.
+ * One option change on the 100 x 50 item (rules alone, unthrottled) should stay under 1 ms.
  */
 export default [
   ...SIZES.map(([groups, options]) => ({
@@ -59,6 +60,7 @@ export default [
     name: `one group, ${groups} x ${options}`,
     touched: touchedOne(groups, options),
     size: touchedOne(groups, options) * options,
+    goalMs: groups === 100 && options === 50 ? 1 : undefined,
     setup: oneChange(groups, options, 1, 2),
   })),
   ...[10, 100, 400].map((groups) => ({
@@ -73,6 +75,7 @@ export default [
     name: `many groups, ${groups} x ${options}`,
     touched: touchedMany(groups, options),
     size: touchedMany(groups, options),
+    goalMs: groups === 100 && options === 50 ? 1 : undefined,
     setup: oneChange(groups, options, MANY_NAMED, 1),
   })),
 ];

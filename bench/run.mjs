@@ -6,7 +6,7 @@
 //    `setup` builds the case once and returns the operation to time; `size` is the number the cost
 //    should grow with (the table shows the cost per unit of size and how it grows from row to row).
 //    Cases with a `table` title go into a table of their own; `touched` (the groups an item
-//    change reaches) gets a column.
+//    change reaches) gets a column; `goalMs` prints the case's time beside that goal.
 // 2. Browser (bench/browser/): builds the app and the bare Ionic baseline (bench/baseline), serves
 //    them, and measures both in Chromium as a phone with the CPU slowed down 4x: initial JS, start-up,
 //    LCP, TBT, CLS, the item screen on a 100 x 50 item and the heap over 50 item screens.
@@ -139,6 +139,7 @@ function runRulesTable(title, cases) {
       name: benchCase.name,
       size: benchCase.size,
       touched: benchCase.touched,
+      goalMs: benchCase.goalMs,
       ms,
       usPerUnit: (ms * 1000) / benchCase.size,
       sizeGrowth: previous ? benchCase.size / previous.size : undefined,
@@ -155,6 +156,10 @@ function runRulesTable(title, cases) {
     console.log(
       `cost per unit, largest vs smallest: ${unitCostRatio.toFixed(2)}x ${unitCostRatio <= 3 ? '(linear)' : '(grows faster than the size)'}`,
     );
+  }
+  for (const row of rows.filter((entry) => entry.goalMs !== undefined)) {
+    row.goalMet = row.ms < row.goalMs;
+    console.log(`${row.name}: ${row.ms.toFixed(4)} ms, goal < ${row.goalMs} ms: ${row.goalMet ? 'met' : 'MISSED'}`);
   }
   return { file: title, rows, unitCostRatio, linear: unitCostRatio === null ? null : unitCostRatio <= 3 };
 }
