@@ -29,10 +29,10 @@ class FakeToast {
   }
 }
 
-/** An overlay whose dismissal is recorded. */
+/** An overlay that takes a moment to appear and whose dismissal is recorded. */
 class FakeLoading {
   dismissed = false;
-  present = async () => undefined;
+  present = () => new Promise((resolve) => setTimeout(resolve, 5));
   dismiss = async () => {
     this.dismissed = true;
     return true;
@@ -84,5 +84,16 @@ describe('FeedbackService', () => {
     await expect(feedback.busy(() => Promise.reject(new Error('no reply')))).rejects.toThrow('no reply');
     await expect(feedback.busy(Promise.resolve(3))).resolves.toBe(3);
     expect(loadings.map((loading) => loading.dismissed)).toEqual([true, true]);
+  });
+
+  it('work already under way that fails while the overlay appears: busy rejects with it, and it is never left unhandled', async () => {
+    const { feedback, loadings } = setUp();
+    // An unhandled rejection is reported on the console (as the app's error handler would).
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no reply')), 1));
+    await expect(feedback.busy(failing)).rejects.toThrow('no reply');
+    expect(loadings.map((loading) => loading.dismissed)).toEqual([true]);
+    expect(reported).not.toHaveBeenCalled();
+    reported.mockRestore();
   });
 });

@@ -103,6 +103,10 @@ export class FeedbackService {
    * when it ends before the overlay has finished appearing.
    */
   async busy<T>(work: Promise<T> | (() => Promise<T>), text = 'Please wait...'): Promise<T> {
+    if (typeof work !== 'function') {
+      // Work already under way is awaited once the overlay shows; a failure before then is not unhandled.
+      work.catch(() => undefined);
+    }
     const overlay = await (await this.loadings()).create({ message: text });
     await overlay.present();
     try {

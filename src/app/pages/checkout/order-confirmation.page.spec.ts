@@ -68,10 +68,10 @@ function setUp(options: SetUp = {}) {
     }),
   };
   const feedback = {
-    busy: vi.fn(async (work: () => Promise<unknown>) => {
+    busy: vi.fn(async (work: Promise<unknown> | (() => Promise<unknown>)) => {
       calls.push('overlay shown');
       try {
-        return await work();
+        return await (typeof work === 'function' ? work() : work);
       } finally {
         calls.push('overlay closed');
       }
@@ -141,9 +141,10 @@ async function shown(options: SetUp = {}) {
 
 describe('OrderConfirmationPage', () => {
   describe('start-up', () => {
-    it('loads the order by its token behind the overlay, forgets the cart, then opens the order channel', async () => {
+    it('asks for the order by its token at once, shows it behind the overlay, forgets the cart, then opens the order channel', async () => {
       const { page, calls, pusher, text, element } = await shown();
-      expect(calls).toEqual(['overlay shown', 'load tok-1', 'removeState', 'overlay closed']);
+      // The request does not wait for the overlay to appear.
+      expect(calls).toEqual(['load tok-1', 'overlay shown', 'removeState', 'overlay closed']);
       expect(page.order?.id).toBe('o-77');
       expect(pusher.initChannels).toHaveBeenCalledWith('tok-1', 'o-77', expect.any(Function));
       // The built-in takeout label, lower-cased, and the duration of an order for now.
