@@ -29,11 +29,18 @@ class FakeToast {
   }
 }
 
-/** An overlay that takes a moment to appear and whose dismissal is recorded. */
+/** An overlay that takes a moment to appear; its dismissal, and whether it was animated each way, are recorded. */
 class FakeLoading {
   dismissed = false;
-  present = () => new Promise((resolve) => setTimeout(resolve, 5));
+  /** Animated as it appeared and as it went. */
+  readonly fades: boolean[] = [];
+  constructor(public animated = true) {}
+  present = async () => {
+    this.fades.push(this.animated);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  };
   dismiss = async () => {
+    this.fades.push(this.animated);
     this.dismissed = true;
     return true;
   };
@@ -50,7 +57,13 @@ function setUp() {
           create: async (options: { message: string }) => toasts[toasts.push(new FakeToast(options.message)) - 1],
         },
       },
-      { provide: LoadingController, useValue: { create: async () => loadings[loadings.push(new FakeLoading()) - 1] } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async (options: { animated?: boolean }) =>
+            loadings[loadings.push(new FakeLoading(options.animated ?? true)) - 1],
+        },
+      },
     ],
   });
   return { feedback: TestBed.inject(FeedbackService), toasts, loadings };
@@ -95,5 +108,11 @@ describe('FeedbackService', () => {
     expect(loadings.map((loading) => loading.dismissed)).toEqual([true]);
     expect(reported).not.toHaveBeenCalled();
     reported.mockRestore();
+  });
+
+  it('the busy overlay appears at once, since the work waits for it, and fades out', async () => {
+    const { feedback, loadings } = setUp();
+    await feedback.busy(Promise.resolve());
+    expect(loadings[0].fades).toEqual([false, true]);
   });
 });

@@ -107,8 +107,11 @@ export class FeedbackService {
       // Work already under way is awaited once the overlay shows; a failure before then is not unhandled.
       work.catch(() => undefined);
     }
-    const overlay = await (await this.loadings()).create({ message: text });
+    // Work handed over as a function starts only once the overlay is on screen, so the overlay
+    // appears at once: a fade-in would hold such a load back by its length. It still fades out.
+    const overlay = await (await this.loadings()).create({ message: text, animated: false });
     await overlay.present();
+    overlay.animated = true;
     try {
       return await (typeof work === 'function' ? work() : work);
     } finally {

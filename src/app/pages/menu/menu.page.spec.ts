@@ -33,10 +33,10 @@ function cartOf(fields: Partial<Cart> = {}): Cart {
   };
 }
 
-function setUp(cart: Cart | null) {
+function setUp(cart: Cart | null, busy = (work: () => Promise<unknown>) => work()) {
   const shoppingCart = { cart, checkCache: vi.fn(), removeItems: vi.fn(() => Promise.resolve()), prolongCart: vi.fn() };
   const feedback = {
-    busy: vi.fn((work: () => Promise<unknown>) => work()),
+    busy: vi.fn(busy),
     showFailure: vi.fn(() => Promise.resolve()),
     showError: vi.fn(() => Promise.resolve()),
     dismissError: vi.fn(() => Promise.resolve()),
@@ -122,6 +122,30 @@ describe('MenuPage', () => {
     fixture.destroy();
     emitCart(9, 99);
     expect(page.cartItemsCount).toBe(3);
+  });
+
+  it('draws the categories as the reply arrives, and runs the steps after a load once the overlay has gone', async () => {
+    let overlayGone!: () => void;
+    const leaving = new Promise<void>((resolve) => (overlayGone = resolve));
+    const { fixture, shoppingCart, events, menuRequests } = setUp(
+      cartOf({ itemsCount: 2, totalAmount: 5, startDate: DateHelper.addMinutes(DateHelper.now(), -3 * 24 * 60) }),
+      async (work) => {
+        const reply = await work();
+        await leaving;
+        return reply;
+      },
+    );
+    await settle();
+    menuRequests()[0].flush({ menu: [{ name: 'Pizza' }] });
+    await settle();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.category-row')).toHaveLength(1);
+    expect(events).toEqual([]);
+    expect(shoppingCart.removeItems).not.toHaveBeenCalled();
+    overlayGone();
+    await settle();
+    expect(events).toEqual(['cart:checkOpened']);
+    expect(shoppingCart.removeItems).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -111,12 +111,15 @@ export class MenuPage {
     this.loadFailed = false;
     let categories: MenuCategory[];
     try {
-      categories = await this.feedback.busy(() => {
+      categories = await this.feedback.busy(async () => {
         // The cart is read when the request goes out: settings may have changed the order.
         const current = this.shoppingCart.cart ?? cart;
-        return firstValueFrom(
+        const reply = await firstValueFrom(
           this.menuService.getCategories(current.restaurant.id ?? '', current.orderDate, current.eta),
         );
+        // Drawn as soon as it arrives, while the overlay leaves; the steps after a load wait until it has gone.
+        this.categories = reply;
+        return reply;
       });
     } catch (failure) {
       this.loading = false;
