@@ -65,6 +65,7 @@ export const TICK_DELAY_MS = 300;
     IonTextarea,
     IonSpinner,
     ItemOptionGroupComponent,
+    NearViewportDirective,
     LocalCurrencyPipe,
   ],
 })
@@ -103,16 +104,58 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
       this.headerImage = this.menuItem.resizeImage;
     }
     this.configurator = new ItemConfigurator(this.menuItem, this.orderItem);
-    // A large item draws its first groups now and the rest as they come near the screen.
-    this.drawing = new OptionGroupDrawing(this.menuItem.optionGroups, NearViewportDirective.supported);
+    // A large item draws its first screenful now and the rest once the screen is presented.
+    const groups = this.menuItem.optionGroups;
+    this.drawing = new OptionGroupDrawing(groups, NearViewportDirective.supported, (index) => {
+      const id = groups[index].uniqueId ?? '';
+      return this.isShown(groups[index]) && this.state.isGroupActive(groups[index]) && !this.state.closedGroups[id];
+    });
+    // Outside a modal nothing tells when the screen is presented: the rest is drawn from now on.
+    if (!this.element.nativeElement.closest('ion-modal')) {
+      this.drawing.start();
+    }
+  }
+
+  /**
+   * The modal has been presented: the rest of a large item is drawn from now on, so that the
+   * opening animation starts without waiting for rows below the screen.
+   */
+  ionViewDidEnter(): void {
+    this.drawing?.start();
   }
 
   drawGroup(index: number): void {
     this.drawing.draw(index);
   }
 
+  /** How many of the first groups are on the page; a placeholder stands for the later ones. */
+  get groupsOnPage(): number {
+    return this.drawing.groupsOnPage;
+  }
+
+  /** The later groups have come near the screen: put more of them on the page. */
+  drawGroups(): void {
+    this.drawing.drawGroups();
+  }
+
+  /** Room kept for the groups not on the page yet, as they would show now. */
+  remainingHeight(): number {
+    const groups = this.menuItem.optionGroups;
+    return this.drawing.remainingHeight((index) => {
+      const group = groups[index];
+      if (!this.isShown(group) || !this.state.isGroupActive(group)) {
+        return 'none';
+      }
+      return this.state.closedGroups[group.uniqueId ?? ''] ? 'collapsed' : 'open';
+    });
+  }
+
   isDrawn(index: number): boolean {
-    return this.drawing.drawn[index] === true;
+    return this.drawing.isDrawn(index);
+  }
+
+  drawnOptions(index: number): readonly MenuOption[] {
+    return this.drawing.drawnOptions(index);
   }
 
   /** The version of everything a group shows, which its component follows. */
@@ -121,8 +164,8 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   }
 
   /** Room kept for a group not drawn yet, so that the page keeps its length. */
-  placeholderHeight(group: OptionGroup): number {
-    return this.drawing.placeholderHeight(group);
+  placeholderHeight(index: number): number {
+    return this.drawing.placeholderHeight(index);
   }
 
   /** Before a check of the screen: the groups whose shown state changed get a new version. */

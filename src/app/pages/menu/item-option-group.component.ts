@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { NgControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,10 +22,12 @@ export interface OptionGroupHost {
   readonly state: ItemState;
   readonly values: ItemValues;
   readonly restaurant: Restaurant;
-  /** The group's rows are drawn (else a placeholder of `placeholderHeight` stands for them). */
+  /** All the group's rows are drawn (else a placeholder of `placeholderHeight` stands for the rest). */
   isDrawn(index: number): boolean;
-  placeholderHeight(group: OptionGroup): number;
-  /** The group has come near the screen: draw its rows. */
+  /** The options whose rows are drawn, the group's first ones. */
+  drawnOptions(index: number): readonly MenuOption[];
+  placeholderHeight(index: number): number;
+  /** The group's undrawn rows have come near the screen: draw more of them. */
   drawGroup(index: number): void;
   toggleGroup(key: string): void;
   record(group: OptionGroup): Record<string, OptionEntry>;
@@ -53,6 +56,10 @@ export interface OptionGroupHost {
   templateUrl: './item-option-group.component.html',
   styleUrl: './item-option-group.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The check boxes and side choices look for a form control when they are created; none is used
+  // here. Without one to find, each failed look-up throws and builds an error with its stack: on a
+  // group of 50 check boxes that was about a third of drawing it.
+  viewProviders: [{ provide: NgControl, useValue: null }],
   host: { '[style.contain-intrinsic-size]': 'estimatedSize' },
   imports: [IonIcon, IonButton, IonCheckbox, IonSegment, IonSegmentButton, OptionLevelComponent, NearViewportDirective],
 })

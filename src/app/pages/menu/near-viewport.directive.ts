@@ -1,4 +1,15 @@
-import { AfterViewInit, Directive, ElementRef, EventEmitter, NgZone, OnDestroy, Output, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Directive,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  Output,
+  inject,
+} from '@angular/core';
 
 /** How far ahead of the visible part of the scrolling content an element counts as near. */
 const LOOKAHEAD = '800px 0px';
@@ -6,16 +17,20 @@ const LOOKAHEAD = '800px 0px';
 /**
  * Reports once when its element comes near the visible part of the page's scrolling content, so
  * that long screens draw their parts as the customer scrolls to them rather than all at once.
+ * A new value of `nearViewport` (what the element stands for has changed, say it now stands for
+ * fewer rows) watches again and reports once more.
  */
 @Directive({
   selector: '[nearViewport]',
 })
-export class NearViewportDirective implements AfterViewInit, OnDestroy {
+export class NearViewportDirective implements AfterViewInit, OnChanges, OnDestroy {
+  @Input() nearViewport: unknown;
   @Output() readonly seen = new EventEmitter<void>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly zone = inject(NgZone);
   private observer?: IntersectionObserver;
+  private viewReady = false;
   private ended = false;
 
   /** Whether the platform can tell; without it, screens draw everything at once. */
@@ -24,31 +39,49 @@ export class NearViewportDirective implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    this.viewReady = true;
+    this.watch();
+  }
+
+  ngOnChanges(): void {
+    if (this.viewReady) {
+      this.watch();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.ended = true;
+    this.unwatch();
+  }
+
+  private watch(): void {
+    this.unwatch();
     if (!NearViewportDirective.supported) {
       return;
     }
     const content = this.host.nativeElement.closest('ion-content') as
       (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
     const root = content?.getScrollElement ? content.getScrollElement() : Promise.resolve(null);
+    const value = this.nearViewport;
     void root.then((element) => {
-      if (this.ended) {
+      if (this.ended || this.observer || value !== this.nearViewport) {
         return;
       }
-      this.observer = new IntersectionObserver(
+      const observer = new IntersectionObserver(
         (entries) => {
-          if (entries.some((entry) => entry.isIntersecting)) {
-            this.ngOnDestroy();
+          if (observer === this.observer && entries.some((entry) => entry.isIntersecting)) {
+            this.unwatch();
             this.zone.run(() => this.seen.emit());
           }
         },
         { root: element, rootMargin: LOOKAHEAD },
       );
-      this.observer.observe(this.host.nativeElement);
+      this.observer = observer;
+      observer.observe(this.host.nativeElement);
     });
   }
 
-  ngOnDestroy(): void {
-    this.ended = true;
+  private unwatch(): void {
     this.observer?.disconnect();
     this.observer = undefined;
   }

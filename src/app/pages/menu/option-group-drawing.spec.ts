@@ -30,32 +30,103 @@ describe('OptionGroupDrawing', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    // options per group, drawn at once, drawn after each further step
-    ['a small item: all at once', [10, 20], [true, true], []],
+    // options per group, groups shown at opening, rows drawn at once, then after each further step
+    ['a small item: all at once', [10, 20], [0, 1], [10, 20], []],
     [
-      'about 80 options at once, then about 40 a step',
-      [50, 50, 30, 30, 5, 60],
-      [true, true, false, false, false, false],
+      'a large item: a screenful at once, then about 50 rows a step once presented',
+      [50, 50, 30, 70],
+      [0, 1, 2, 3],
+      [20, 0, 0, 0],
       [
-        [true, true, true, true, false, false],
-        [true, true, true, true, true, true],
+        [50, 20, 0, 0],
+        [50, 50, 20, 0],
+        [50, 50, 30, 40],
+        [50, 50, 30, 70],
       ],
     ],
-    ['one huge first group', [500, 1, 1], [true, false, false], [[true, true, true]]],
-  ])('draws %s', (_name, counts, first, steps) => {
+    [
+      'a large item whose first group is hidden at opening: the screenful comes from the shown ones',
+      [60, 15, 40],
+      [1, 2],
+      [0, 15, 5],
+      [
+        [50, 15, 5],
+        [60, 15, 40],
+      ],
+    ],
+  ])('draws %s', (_name, counts, shown, first, steps) => {
     const groups = item(counts).menuItem.optionGroups;
-    const drawing = new OptionGroupDrawing(groups, true);
-    expect([...drawing.drawn]).toEqual(first);
+    const drawing = new OptionGroupDrawing(groups, true, (index) => shown.includes(index));
+    expect([...drawing.drawnRows]).toEqual(first);
+    // Nothing more is drawn before the screen is presented.
+    vi.advanceTimersByTime(10 * DRAW_STEP_MS);
+    expect([...drawing.drawnRows]).toEqual(first);
+    drawing.start();
+    if (!drawing.allGroupsOnPage) {
+      // First the groups below the first screenful come on the page, then their rows.
+      vi.advanceTimersByTime(DRAW_STEP_MS);
+      expect([drawing.allGroupsOnPage, ...drawing.drawnRows]).toEqual([true, ...first]);
+    }
     for (const step of steps) {
       vi.advanceTimersByTime(DRAW_STEP_MS);
-      expect([...drawing.drawn]).toEqual(step);
+      expect([...drawing.drawnRows]).toEqual(step);
     }
     expect(vi.getTimerCount()).toBe(0);
+    expect(groups.map((_, index) => drawing.isDrawn(index))).toEqual(groups.map(() => true));
+  });
+
+  it('puts on the page the groups down to the end of the first screenful, the others in steps once presented', () => {
+    const groups = item(Array.from({ length: 60 }, () => 2)).menuItem.optionGroups;
+    const drawing = new OptionGroupDrawing(groups, true);
+    // 2 rows a group: the first screenful of 20 rows ends in the 10th group.
+    expect(drawing.groupsOnPage).toBe(10);
+    // Room for the 50 others, 2 rows each; a hidden one takes none, a collapsed one its heading.
+    const shows = (index: number) => (index === 10 ? 'none' : index === 11 ? 'collapsed' : 'open');
+    expect(drawing.remainingHeight(shows)).toBe(48 * (60 + 2 * 50) + 60);
+    drawing.drawGroups();
+    expect(drawing.groupsOnPage).toBe(10);
+    drawing.start();
+    expect(drawing.groupsOnPage).toBe(35);
+    vi.advanceTimersByTime(DRAW_STEP_MS);
+    expect([drawing.groupsOnPage, drawing.remainingHeight(shows)]).toEqual([60, 0]);
+    expect(drawing.drawnRows.slice(8, 12)).toEqual([2, 2, 0, 0]);
+    vi.advanceTimersByTime(DRAW_STEP_MS);
+    expect(drawing.drawnRows.slice(8, 12)).toEqual([2, 2, 2, 2]);
+    drawing.stop();
+  });
+
+  it('draws the rows asked for before the screen is presented once it is, a step at a time', () => {
+    const groups = item([50, 10, 120]).menuItem.optionGroups;
+    const drawing = new OptionGroupDrawing(groups, true);
+    expect([...drawing.drawnRows]).toEqual([20, 0, 0]);
+    drawing.draw(2);
+    expect([...drawing.drawnRows]).toEqual([20, 0, 0]);
+    drawing.start();
+    expect([...drawing.drawnRows]).toEqual([20, 0, 50]);
+    // Scrolled to: the next rows of the group now.
+    drawing.draw(2);
+    expect([...drawing.drawnRows]).toEqual([20, 0, 100]);
+    expect(drawing.placeholderHeight(0)).toBe(30 * 50);
+    expect(drawing.placeholderHeight(2)).toBe(20 * 50);
+    drawing.stop();
+  });
+
+  it('lists the drawn options of a group, the same list while their number holds', () => {
+    const groups = item([50, 40]).menuItem.optionGroups;
+    const drawing = new OptionGroupDrawing(groups, true);
+    const first = drawing.drawnOptions(0);
+    expect(first.map((option) => option.name)).toEqual(groups[0].options.slice(0, 20).map((option) => option.name));
+    expect(drawing.drawnOptions(0)).toBe(first);
+    expect(drawing.drawnOptions(1)).toEqual([]);
+    drawing.start();
+    drawing.draw(0);
+    expect(drawing.drawnOptions(0)).toBe(groups[0].options);
+    drawing.stop();
   });
 
   it('draws everything at once where the browser cannot tell what comes near', () => {
     const drawing = new OptionGroupDrawing(item([500, 500]).menuItem.optionGroups, false);
-    expect([...drawing.drawn]).toEqual([true, true]);
+    expect([...drawing.drawnRows]).toEqual([500, 500]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -88,26 +159,33 @@ describe('OptionGroupDrawing', () => {
   it('checks a group drawn on demand without a touch, and only that group', () => {
     const configurator = item([100, 10, 10]);
     const drawing = new OptionGroupDrawing(configurator.menuItem.optionGroups, true);
+    drawing.start();
     drawing.beforeCheck(configurator.state, configurator.values);
-    expect([...drawing.drawn, ...drawing.versions]).toEqual([true, false, false, 1, 1, 1]);
+    expect([...drawing.drawnRows, ...drawing.versions]).toEqual([20, 0, 0, 1, 1, 1]);
     drawing.draw(2);
     drawing.beforeCheck(configurator.state, configurator.values);
-    expect([...drawing.drawn, ...drawing.versions]).toEqual([true, false, true, 1, 1, 2]);
+    expect([...drawing.drawnRows, ...drawing.versions]).toEqual([20, 0, 10, 1, 1, 2]);
+    drawing.stop();
   });
 
   it('runs nothing more once stopped: neither drawing steps nor delayed work', () => {
     const drawing = new OptionGroupDrawing(item([100, 10]).menuItem.optionGroups, true);
+    drawing.start();
     const work = vi.fn();
     drawing.after(300, work);
     drawing.stop();
     vi.advanceTimersByTime(1000);
     expect(work).not.toHaveBeenCalled();
-    expect([...drawing.drawn]).toEqual([true, false]);
+    // A screen closed before it was presented does not start drawing the rest either.
+    drawing.start();
+    vi.advanceTimersByTime(1000);
+    expect([...drawing.drawnRows]).toEqual([20, 0]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('keeps the room of an undrawn group: 50 px a row', () => {
-    const groups = item([7]).menuItem.optionGroups;
-    expect(new OptionGroupDrawing(groups, true).placeholderHeight(groups[0])).toBe(350);
+  it('keeps the room of the undrawn rows: 50 px a row', () => {
+    const groups = item([27, 80]).menuItem.optionGroups;
+    const drawing = new OptionGroupDrawing(groups, true);
+    expect([drawing.placeholderHeight(0), drawing.placeholderHeight(1)]).toEqual([7 * 50, 80 * 50]);
   });
 });
