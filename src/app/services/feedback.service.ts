@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { failureMessage } from './api-error';
@@ -20,11 +20,18 @@ export class FeedbackService {
   constructor() {
     // The overlays are not needed to draw the first screen: fetch them once the app is idle, so
     // they are at hand by the time a failure or a wait needs one.
-    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
-    whenIdle(() => {
+    const fetchOverlays = () => {
       void this.toasts().catch(() => undefined);
       void this.loadings().catch(() => undefined);
-    });
+    };
+    // Not once the app (or a test's injector) is torn down: there is nothing left to fetch them for.
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(fetchOverlays);
+      inject(DestroyRef).onDestroy(() => cancelIdleCallback(handle));
+    } else {
+      const handle = setTimeout(fetchOverlays, 1000);
+      inject(DestroyRef).onDestroy(() => clearTimeout(handle));
+    }
   }
 
   private async toasts(): Promise<ToastController> {
