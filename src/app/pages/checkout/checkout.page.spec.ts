@@ -87,7 +87,7 @@ function setUp(cart: Cart | null, options: SetUpOptions = {}) {
     removeState: vi.fn(() => Promise.resolve()),
   };
   const feedback = {
-    busy: vi.fn((work: Promise<unknown> | (() => Promise<unknown>)) => (typeof work === 'function' ? work() : work)),
+    busy: vi.fn((work: () => Promise<unknown>) => work()),
     showError: vi.fn(() => Promise.resolve()),
     dismissError: vi.fn(() => Promise.resolve()),
   };

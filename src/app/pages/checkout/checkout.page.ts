@@ -363,8 +363,7 @@ export class CheckoutPage implements OnDestroy {
     this.loadFailed = false;
     let outcome: 'loaded' | 'failed' | 'gone' = 'failed';
     try {
-      // The order is asked for at once, while the overlay appears, not once it has appeared.
-      outcome = await this.feedback.busy(this.validateOrder());
+      outcome = await this.feedback.busy(() => this.validateOrder());
     } catch {
       outcome = 'failed';
     } finally {

@@ -68,10 +68,10 @@ function setUp(options: SetUp = {}) {
     }),
   };
   const feedback = {
-    busy: vi.fn(async (work: Promise<unknown> | (() => Promise<unknown>)) => {
+    busy: vi.fn(async (work: () => Promise<unknown>) => {
       calls.push('overlay shown');
       try {
-        return await (typeof work === 'function' ? work() : work);
+        return await work();
       } finally {
         calls.push('overlay closed');
       }
@@ -141,10 +141,9 @@ async function shown(options: SetUp = {}) {
 
 describe('OrderConfirmationPage', () => {
   describe('start-up', () => {
-    it('asks for the order by its token at once, shows it behind the overlay, forgets the cart, then opens the order channel', async () => {
+    it('loads the order by its token behind the overlay, forgets the cart, then opens the order channel', async () => {
       const { page, calls, pusher, text, element } = await shown();
-      // The request does not wait for the overlay to appear.
-      expect(calls).toEqual(['load tok-1', 'overlay shown', 'removeState', 'overlay closed']);
+      expect(calls).toEqual(['overlay shown', 'load tok-1', 'removeState', 'overlay closed']);
       expect(page.order?.id).toBe('o-77');
       expect(pusher.initChannels).toHaveBeenCalledWith('tok-1', 'o-77', expect.any(Function));
       // The built-in takeout label, lower-cased, and the duration of an order for now.

@@ -255,17 +255,14 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
   /** Loads the order behind the busy overlay, which goes away however the load and its display end. */
   private async loadOrder(token: string): Promise<void> {
     try {
-      // The order is asked for at once, while the overlay appears, not once it has appeared.
-      await this.feedback.busy(
-        (async () => {
-          const order = await firstValueFrom(this.shoppingCart.loadOrder(token));
-          try {
-            this.showOrder(order);
-          } catch {
-            // The order is shown with whatever was taken in; it has loaded all the same.
-          }
-        })(),
-      );
+      await this.feedback.busy(async () => {
+        const order = await firstValueFrom(this.shoppingCart.loadOrder(token));
+        try {
+          this.showOrder(order);
+        } catch {
+          // The order is shown with whatever was taken in; it has loaded all the same.
+        }
+      });
     } catch (failure) {
       void this.shoppingCart.removeState();
       if (this.destroyed) {
