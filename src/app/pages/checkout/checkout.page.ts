@@ -1,4 +1,14 @@
-import { Component, EnvironmentInjector, OnDestroy, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  NgZone,
+  OnDestroy,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import {
   AbstractControl,
   FormArray,
@@ -140,6 +150,8 @@ export class CheckoutPage implements OnDestroy {
   private readonly feedback = inject(FeedbackService);
   private readonly currencyPipe = inject(LocalCurrencyPipe);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly elementInjector = inject(Injector);
+  private readonly zone = inject(NgZone);
   private readonly spreedly = inject(SpreedlyService);
   private readonly wallet = inject(PlatformWallet);
   private readonly nav = inject(NavService);
@@ -172,6 +184,10 @@ export class CheckoutPage implements OnDestroy {
   checkoutForm?: FormGroup;
   /** One control per question of the restaurant, in the restaurant's order (`restaurant.fields`). */
   customControls = new FormArray<FormControl<string>>([]);
+  @ViewChild(OrderDetailsComponent, { read: ElementRef }) orderDetails?: ElementRef<HTMLElement>;
+  /** The form below the order is drawn (see `showFormAfterOrder`). */
+  formShown = false;
+  private formPending = false;
   /** The first order load failed: "Try Again" starts it once more. */
   loadFailed = false;
   authSubscription?: Subscription;
@@ -447,6 +463,7 @@ export class CheckoutPage implements OnDestroy {
 
   private applyOrder(order: Order): void {
     this.order = order;
+    this.showFormAfterOrder();
     this.testAmountLimits(order);
     this.formModel.type = order.type === 'takeout' || order.type === 'delivery' ? order.type : '';
     this.formModel.orderingFor = order.orderDate ? 'later' : 'now';
@@ -515,6 +532,39 @@ export class CheckoutPage implements OnDestroy {
       !this.errorMessageDelivery &&
       !this.addressPending &&
       !laterWithoutTime
+    );
+  }
+
+  /**
+   * The form is drawn in a task of its own once the order and its total are on screen, so a long
+   * order does not wait for the form below it: after the view has drawn the order, its total row is
+   * awaited (the toolkit's items are ready only once drawn themselves), then a painted frame.
+   */
+  private showFormAfterOrder(): void {
+    if (this.formShown || this.formPending) {
+      return;
+    }
+    this.formPending = true;
+    afterNextRender(() => void this.drawFormOnceOrderShows(), { injector: this.elementInjector });
+  }
+
+  private async drawFormOnceOrderShows(): Promise<void> {
+    const totalRow = this.orderDetails?.nativeElement.querySelector<HTMLIonItemElement>('ion-item.total-row');
+    try {
+      await totalRow?.componentOnReady?.();
+    } catch {
+      // Drawn or not, the form comes next.
+    }
+    // Two frames: the one that shows the order, and the next, by which it has been painted.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          this.zone.run(() => {
+            this.formPending = false;
+            this.formShown = !this.destroyed;
+          }),
+        ),
+      ),
     );
   }
 
