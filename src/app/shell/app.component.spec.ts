@@ -80,6 +80,9 @@ async function makeRoot(d: Doubles = doubles(), rightAfterConstruction?: () => v
   rightAfterConstruction?.();
   await settle();
   fixture.detectChanges();
+  // The menu's content is drawn as the menu opens (or in idle time): these tests read it at once.
+  root.drawMenu();
+  fixture.detectChanges();
   return { fixture, root, element: fixture.nativeElement as HTMLElement, d };
 }
 
@@ -96,6 +99,48 @@ const customer = (fields: Partial<Account>): Account =>
 describe('AppComponent', () => {
   afterEach(() => {
     TestBed.resetTestingModule();
+  });
+
+  describe('drawing the menu', () => {
+    const makeUndrawn = async () => {
+      const made = await makeRoot();
+      // As it stands before the menu is drawn.
+      made.root.menuDrawn = false;
+      made.root.menuEntriesDrawn = 0;
+      made.fixture.detectChanges();
+      return made;
+    };
+
+    it('draws nothing of the menu at start, then all of it once the app is idle, without opening it', async () => {
+      const { fixture, root, element } = await makeUndrawn();
+      expect(element.querySelector('ion-menu .greeting')).toBeNull();
+      expect(element.querySelectorAll('.app-menu ion-item')).toHaveLength(0);
+      (root as any).drawMenuLater();
+      await vi.waitFor(
+        () => {
+          fixture.detectChanges();
+          expect(element.querySelectorAll('.app-menu ion-item')).toHaveLength(root.pages.length);
+        },
+        { timeout: 4000 },
+      );
+      expect(element.querySelector('ion-menu .greeting')!.textContent!.trim()).toBe('Welcome');
+      // Entries added later (a sign-in) are drawn at once.
+      root.pages = [...root.pages, { title: 'Later', icon: 'person' }];
+      fixture.detectChanges();
+      expect(element.querySelectorAll('.app-menu ion-item')).toHaveLength(root.pages.length);
+    });
+
+    it('draws the whole menu at once as it starts opening', async () => {
+      const { fixture, element } = await makeUndrawn();
+      element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+      fixture.detectChanges();
+      expect(element.querySelector('ion-menu .greeting')).not.toBeNull();
+      expect(element.querySelectorAll('.app-menu ion-item')).toHaveLength(3);
+      const text = element.querySelector('.app-menu')!.textContent!;
+      for (const title of ['Order Online', 'Locations', 'Sign In']) {
+        expect(text).toContain(title);
+      }
+    });
   });
 
   describe('the menu header', () => {

@@ -46,6 +46,22 @@ const loadLocationsPage = () => import('../pages/locations/locations.page').then
 const loadPastOrdersPage = () => import('../pages/past-orders/past-orders.page').then((m) => m.PastOrdersPage);
 const loadLoyaltyPage = () => import('../pages/loyalty/dashboard.page').then((m) => m.DashboardPage);
 
+/** Resolves when the main thread is next idle (soon in any case, where the browser cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    } else {
+      setTimeout(resolve, 200);
+    }
+  });
+}
+
+/** Resolves in a task after the next frame, so that what the last piece drew is rendered in that frame. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 /** The page-level callbacks that the iOS push actions of the "order_now" category call by name. */
 interface PushActionWindow {
   orderFromPush?: (notification?: unknown) => void;
@@ -87,6 +103,13 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   configApplied = false;
   /** The side menu's icons are fetched after start; until then the entries show without them. */
   menuIconsReady = false;
+  /**
+   * The side menu's content is drawn after the first screen, in pieces of one frame each (header,
+   * then one entry at a time), so that start-up carries none of it; at once if the menu opens first.
+   */
+  menuDrawn = false;
+  /** How many of the entries are drawn; Infinity once the menu is whole (later entries come at once). */
+  menuEntriesDrawn = 0;
 
   private readonly events = inject(EventBusService);
   private readonly config = inject(AppConfig);
@@ -113,6 +136,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private openingPage?: Promise<void>;
   private root?: Type<unknown>;
   private icons?: Promise<void>;
+  /** Settles once the first root page is on screen (or failed to come). */
+  private rootShown?: Promise<unknown>;
 
   constructor() {
     // Before the first page exists: the welcome page may ask for ordering as soon as it is made.
@@ -147,7 +172,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   set rootPage(page: Type<unknown> | undefined) {
     this.root = page;
     if (page) {
-      void this.navService.setRoot(page);
+      const shown = this.navService.setRoot(page);
+      this.rootShown ??= Promise.resolve(shown).catch(() => undefined);
     }
   }
 
@@ -166,6 +192,34 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.iconsLoaded()
       .then(() => this.zone.run(() => (this.menuIconsReady = true)))
       .catch(() => undefined);
+    this.drawMenuLater();
+  }
+
+  /** Draws the whole side menu now (it is opening); a drawing under way in pieces has nothing left to do. */
+  drawMenu(): void {
+    this.menuDrawn = true;
+    this.menuEntriesDrawn = Infinity;
+  }
+
+  /**
+   * Draws the side menu once the first screen shows and the main thread is idle, one piece per
+   * frame: each piece stays well below a long task, where the whole menu at once would be one.
+   */
+  private drawMenuLater(): void {
+    this.zone.runOutsideAngular(async () => {
+      await this.rootShown;
+      await whenIdle();
+      if (!this.menuDrawn) {
+        this.zone.run(() => (this.menuDrawn = true));
+      }
+      while (this.menuEntriesDrawn < this.pages.length) {
+        await nextFrame();
+        this.zone.run(() => {
+          const drawn = this.menuEntriesDrawn + 1;
+          this.menuEntriesDrawn = drawn >= this.pages.length ? Infinity : drawn;
+        });
+      }
+    });
   }
 
   ngOnDestroy(): void {
@@ -246,6 +300,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** As the menu opens: the cart's count, and the greeting of a customer who may have changed the profile. */
   menuOpening(): void {
+    this.drawMenu();
     this.refreshCartCount();
     void this.refreshGreeting();
   }
