@@ -106,10 +106,15 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
     this.configurator = new ItemConfigurator(this.menuItem, this.orderItem);
     // A large item draws its first screenful now and the rest once the screen is presented.
     const groups = this.menuItem.optionGroups;
-    this.drawing = new OptionGroupDrawing(groups, NearViewportDirective.supported, (index) => {
-      const id = groups[index].uniqueId ?? '';
-      return this.isShown(groups[index]) && this.state.isGroupActive(groups[index]) && !this.state.closedGroups[id];
-    });
+    this.drawing = new OptionGroupDrawing(
+      groups,
+      NearViewportDirective.supported,
+      (index) => {
+        const id = groups[index].uniqueId ?? '';
+        return this.isShown(groups[index]) && this.state.isGroupActive(groups[index]) && !this.state.closedGroups[id];
+      },
+      (option) => this.isOffered(option) && !this.isHidden(option),
+    );
     // Outside a modal nothing tells when the screen is presented: the rest is drawn from now on.
     if (!this.element.nativeElement.closest('ion-modal')) {
       this.drawing.start();

@@ -95,6 +95,18 @@ describe('OptionGroupDrawing', () => {
     drawing.stop();
   });
 
+  it('counts in the first screenful only the rows shown at opening', () => {
+    const groups = item([50, 50]).menuItem.optionGroups;
+    // Every other row of the first group is of another size: 20 shown rows reach its 40th option.
+    const drawing = new OptionGroupDrawing(
+      groups,
+      true,
+      undefined,
+      (option) => groups[0].options.indexOf(option) % 2 === 0,
+    );
+    expect([...drawing.drawnRows, drawing.groupsOnPage]).toEqual([39, 0, 1]);
+  });
+
   it('draws the rows asked for before the screen is presented once it is, a step at a time', () => {
     const groups = item([50, 10, 120]).menuItem.optionGroups;
     const drawing = new OptionGroupDrawing(groups, true);

@@ -71,11 +71,14 @@ export class OptionGroupDrawing {
    * @param progressive whether rows may wait to be drawn (the browser can tell when they come near)
    * @param shownAtOpening whether the group at that position is on the page at opening (a group
    *   hidden by the chosen size or options, or collapsed, waits with the rest)
+   * @param rowShownAtOpening whether the option's row shows at opening (a row of another size, say,
+   *   is drawn hidden and takes no room of the screenful)
    */
   constructor(
     private readonly groups: readonly OptionGroup[],
     progressive: boolean,
     shownAtOpening: (index: number) => boolean = () => true,
+    rowShownAtOpening: (option: MenuOption) => boolean = () => true,
   ) {
     const total = groups.reduce((sum, group) => sum + optionCount(group), 0);
     if (!progressive || total <= SMALL_ITEM_OPTIONS) {
@@ -90,8 +93,13 @@ export class OptionGroupDrawing {
       if (rows >= FIRST_DRAWN_ROWS || !shownAtOpening(index)) {
         return 0;
       }
-      const drawn = Math.min(optionCount(group), FIRST_DRAWN_ROWS - rows);
-      rows += drawn;
+      const options = group.options ?? [];
+      let drawn = 0;
+      while (drawn < options.length && rows < FIRST_DRAWN_ROWS) {
+        if (rowShownAtOpening(options[drawn++])) {
+          rows++;
+        }
+      }
       if (rows >= FIRST_DRAWN_ROWS) {
         // The screenful ends in this group: the next ones are below the screen.
         this.groupsOnPage = index + 1;
