@@ -136,8 +136,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private openingPage?: Promise<void>;
   private root?: Type<unknown>;
   private icons?: Promise<void>;
-  /** Settles once the first root page is on screen (or failed to come). */
-  private rootShown?: Promise<unknown>;
 
   constructor() {
     // Before the first page exists: the welcome page may ask for ordering as soon as it is made.
@@ -172,8 +170,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   set rootPage(page: Type<unknown> | undefined) {
     this.root = page;
     if (page) {
-      const shown = this.navService.setRoot(page);
-      this.rootShown ??= Promise.resolve(shown).catch(() => undefined);
+      void this.navService.setRoot(page);
     }
   }
 
@@ -184,8 +181,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.backButton.start();
-    if (this.nav) {
-      this.navService.attach(this.nav, this.host.nativeElement.querySelector<HTMLElement>('ion-nav') ?? undefined);
+    const nav = this.nav;
+    if (nav) {
+      // The shell is drawn in this task, the first page in the next one: two shorter tasks.
+      const element = this.host.nativeElement.querySelector<HTMLElement>('ion-nav') ?? undefined;
+      setTimeout(() => this.navService.attach(nav, element));
     }
     // Fetched while the welcome slides show, so that "Order Now!" opens at once.
     this.orderingStartPage().catch(() => undefined);
@@ -207,7 +207,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
    */
   private drawMenuLater(): void {
     this.zone.runOutsideAngular(async () => {
-      await this.rootShown;
+      // After the first screen's frame, once nothing else is waiting.
+      await nextFrame();
       await whenIdle();
       if (!this.menuDrawn) {
         this.zone.run(() => (this.menuDrawn = true));
