@@ -1,11 +1,8 @@
 import { Component, EnvironmentInjector, EventEmitter, Input, Output, booleanAttribute, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppModalController } from '../../services/app-modal-controller';
-import { addIcons } from 'ionicons';
-import { close, informationCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order-item';
@@ -15,8 +12,6 @@ import { FeedbackService } from '../../services/feedback.service';
 import { MenuService } from '../../services/menu.service';
 import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
-
-addIcons({ close, 'information-circle-outline': informationCircleOutline });
 
 /** The leading decimal number of a text ("12.5", " 7 dollars" gives 7); NaN when there is none. */
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
@@ -31,7 +26,7 @@ const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
   templateUrl: './order-details.component.html',
   styleUrl: './order-details.component.scss',
   providers: [MenuService],
-  imports: [IonList, IonItem, IonButton, IonIcon, LocalCurrencyPipe],
+  imports: [IonList, IonItem, IonButton, LocalCurrencyPipe],
 })
 export class OrderDetailsComponent {
   @Input() restaurant: Restaurant = new Restaurant();
