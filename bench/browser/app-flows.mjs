@@ -270,7 +270,14 @@ export async function measureItemMemory(browser, root, baseUrl, cycles, log = ()
   try {
     const { settle } = await import('./startup.mjs');
     // Before any opening too: what the first opening leaves behind shows against it.
-    const sample = async (after) => ({ after, heap: await session.heapAfterGc(), ...(await session.domCounters()) });
+    const sample = async (after) => {
+      // The probe's own records (long tasks, paints, shifts) grow with every opening; they are the
+      // bench's, not the app's, so they are dropped before each sample.
+      await page.evaluate(() => {
+        for (const records of [window.__bench.longTasks, window.__bench.lcp, window.__bench.shifts]) records.length = 0;
+      });
+      return { after, heap: await session.heapAfterGc(), ...(await session.domCounters()) };
+    };
     const samples = [await sample(0)];
     for (let i = 1; i <= cycles; i++) {
       await openItem(page);
