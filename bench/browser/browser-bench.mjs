@@ -43,6 +43,15 @@ function summarizeField(values, field) {
   return summarize(values.map((v) => v[field]));
 }
 
+/** The summary of each of the fields over the runs, with the runs and their errors. */
+function summarizeRuns({ values, errors }, fields) {
+  return {
+    ...Object.fromEntries(fields.map((field) => [field, summarizeField(values, field)])),
+    errors,
+    runs: values,
+  };
+}
+
 /**
  * A copy of the last commit (git archive) beside the work tree's node_modules, for building what
  * was committed while the work tree holds unfinished changes.
@@ -172,14 +181,7 @@ export async function runBrowserBench({
       const item = await repeat(runs, 'item screen', log, () =>
         measureItemScreen(browser, root, appServer.url, CPU_SLOWDOWN),
       );
-      results.item = {
-        openMs: summarizeField(item.values, 'openMs'),
-        presentedMs: summarizeField(item.values, 'presentedMs'),
-        checkBoxToPriceMs: summarizeField(item.values, 'checkBoxToPriceMs'),
-        countToPriceMs: summarizeField(item.values, 'countToPriceMs'),
-        errors: item.errors,
-        runs: item.values,
-      };
+      results.item = summarizeRuns(item, ['openMs', 'presentedMs', 'checkBoxToPriceMs', 'countToPriceMs']);
       log(`item screen memory (${memoryCycles} opens)...`);
       try {
         results.memory = await timeBox(
@@ -202,14 +204,7 @@ export async function runBrowserBench({
       const checkout = await repeat(runs, 'checkout', log, () =>
         measureCheckout(browser, root, appServer.url, CPU_SLOWDOWN),
       );
-      results.checkout = {
-        openMs: summarizeField(checkout.values, 'openMs'),
-        couponMs: summarizeField(checkout.values, 'couponMs'),
-        submitMs: summarizeField(checkout.values, 'submitMs'),
-        channelMs: summarizeField(checkout.values, 'channelMs'),
-        errors: checkout.errors,
-        runs: checkout.values,
-      };
+      results.checkout = summarizeRuns(checkout, ['openMs', 'couponMs', 'submitMs', 'channelMs']);
     }
   } finally {
     await browser.close().catch(() => {});
