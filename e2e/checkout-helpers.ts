@@ -119,6 +119,15 @@ export function checkoutPage(page: Page): Locator {
   return page.locator('checkout');
 }
 
+/** Picks an answer of one of the restaurant's checkout questions that is a choice. */
+export async function answerSelect(page: Page, field: string, option: string): Promise<void> {
+  await checkoutPage(page).locator(`.custom-field[data-field="${field}"] ion-select`).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.locator('button', { hasText: /^OK$/i }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 /** The amount shown as the order's total. */
 export function totalShown(page: Page): Locator {
   return checkoutPage(page).locator('order-details .total-amount');

@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import {
+  answerSelect,
   checkoutPage,
   choose,
   expectSubmitDisabled,
@@ -24,15 +25,6 @@ import {
 } from './payment-helpers';
 
 const DEMO_TOKEN = 'qv-demo-login-token';
-
-/** Picks an answer of one of the restaurant's choice questions. */
-async function answerSelect(page: Page, field: string, option: string): Promise<void> {
-  await checkoutPage(page).locator(`.custom-field[data-field="${field}"] ion-select`).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
-  await alert.locator('button', { hasText: /^OK$/i }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function orderJson(request: APIRequestContext, url: string, id: string) {
   return (await (await request.get(`${url}/api/v1/orders/${id}?key=${API_KEY}`)).json()) as Record<string, unknown>;

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  answerSelect,
   type OrderLineSeed,
   checkoutPage,
   enterCheckoutAddress,
@@ -21,15 +22,6 @@ const CALZONE: OrderLineSeed = { menuitem: 'pz-calzone', options: [['Dipping Sau
 async function orderJson(request: APIRequestContext, url: string, id: string) {
   const reply = await request.get(`${url}/api/v1/orders/${id}?key=${API_KEY}`);
   return (await reply.json()) as { type: string; items: { quantity: number }[]; total_amount: number };
-}
-
-/** Chooses an option of a select question through its choice list. */
-async function answerSelect(page: Page, field: string, option: string): Promise<void> {
-  await checkoutPage(page).locator(`.custom-field[data-field="${field}"] ion-select`).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
-  await alert.locator('button', { hasText: /^OK$/i }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 function row(page: Page, name: string) {

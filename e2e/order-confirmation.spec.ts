@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { checkoutPage, choose, fillContact, openCheckout } from './checkout-helpers';
+import { answerSelect, checkoutPage, choose, fillContact, openCheckout } from './checkout-helpers';
 import { expect, test } from './fixtures';
 import {
   expectFollowed,
@@ -10,15 +9,6 @@ import {
   type SubmittedOrder,
 } from './confirmation-helpers';
 import { doubleTap, expectEnabled, storedState } from './faults-helpers';
-
-/** Picks an answer of one of the restaurant's checkout questions that is a choice. */
-async function answerSelect(page: Page, field: string, option: string): Promise<void> {
-  await checkoutPage(page).locator(`.custom-field[data-field="${field}"] ion-select`).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
-  await alert.locator('button', { hasText: /^OK$/i }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 test('an order placed at checkout is followed live on its confirmation page', async ({ page, request, standIn }) => {
   // Cedar Crest confirms its orders.
