@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { GENERIC_FAILURE } from './api-error';
@@ -10,7 +11,10 @@ class FakeToast {
   shown = false;
   private closed!: () => void;
   private readonly gone = new Promise<void>((resolve) => (this.closed = resolve));
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly duration?: number,
+  ) {}
   async present(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
     this.shown = true;
@@ -46,15 +50,25 @@ class FakeLoading {
   };
 }
 
+class FakeAlert {
+  presented = false;
+  constructor(readonly header: string) {}
+  present = async () => {
+    this.presented = true;
+  };
+}
+
 function setUp() {
   const toasts: FakeToast[] = [];
   const loadings: FakeLoading[] = [];
+  const alerts: FakeAlert[] = [];
   TestBed.configureTestingModule({
     providers: [
       {
         provide: ToastController,
         useValue: {
-          create: async (options: { message: string }) => toasts[toasts.push(new FakeToast(options.message)) - 1],
+          create: async (options: { message: string; duration?: number }) =>
+            toasts[toasts.push(new FakeToast(options.message, options.duration)) - 1],
         },
       },
       {
@@ -64,9 +78,15 @@ function setUp() {
             loadings[loadings.push(new FakeLoading(options.animated ?? true)) - 1],
         },
       },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: { header: string }) => alerts[alerts.push(new FakeAlert(options.header)) - 1],
+        },
+      },
     ],
   });
-  return { feedback: TestBed.inject(FeedbackService), toasts, loadings };
+  return { feedback: TestBed.inject(FeedbackService), toasts, loadings, alerts };
 }
 
 const shown = (toasts: FakeToast[]) => toasts.filter((toast) => toast.shown).map((toast) => toast.message);
@@ -114,5 +134,21 @@ describe('FeedbackService', () => {
     const { feedback, loadings } = setUp();
     await feedback.busy(Promise.resolve());
     expect(loadings[0].fades).toEqual([false, true]);
+  });
+
+  it('a notice shows for its time beside the error toast, which it leaves; an empty one shows nothing', async () => {
+    const { feedback, toasts } = setUp();
+    await feedback.showError('Closed.');
+    await feedback.showNotice('');
+    await feedback.showNotice('You saved $1.00', 1500);
+    expect(shown(toasts)).toEqual(['Closed.', 'You saved $1.00']);
+    expect(toasts.map((toast) => toast.duration)).toEqual([undefined, 1500]);
+  });
+
+  it('an alert is presented and handed back for its answer', async () => {
+    const { feedback, alerts } = setUp();
+    const alert = await feedback.alert({ header: 'Order Submitted', buttons: ['OK'] });
+    expect(alert).toBe(alerts[0] as unknown as HTMLIonAlertElement);
+    expect(alerts.map((one) => [one.header, one.presented])).toEqual([['Order Submitted', true]]);
   });
 });

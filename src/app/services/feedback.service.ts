@@ -1,6 +1,8 @@
 import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { failureMessage } from './api-error';
 
 // The failure reader used to live here; callers of these two names keep working.
@@ -8,7 +10,8 @@ export { GENERIC_FAILURE, failureMessage } from './api-error';
 
 /**
  * The shared ways screens tell the customer what is going on: the error toast at the top (one at a
- * time, closed when the page changes) and the modal "Please wait..." overlay.
+ * time, closed when the page changes), a short notice toast, an alert, and the modal
+ * "Please wait..." overlay.
  */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
@@ -39,6 +42,11 @@ export class FeedbackService {
     return this.injector.get(ToastController);
   }
 
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
   private async loadings(): Promise<LoadingController> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     return this.injector.get(LoadingController);
@@ -60,6 +68,46 @@ export class FeedbackService {
   /** Closes the error toast, also one that is still being shown. */
   dismissError(): Promise<void> {
     return this.inTurn(() => this.closeToast());
+  }
+
+  /**
+   * Shows a short notice (good news, such as a coupon's discount) for `durationMs`, below the header
+   * of the screen in front; the content moves down meanwhile, so the notice covers no control.
+   * Resolves once it is on screen; an empty message shows nothing.
+   */
+  async showNotice(message: string, durationMs = NOTICE_MS): Promise<void> {
+    if (!message) {
+      return;
+    }
+    const toast = await (
+      await this.toasts()
+    ).create({
+      message,
+      duration: durationMs,
+      position: 'top',
+      positionAnchor: frontHeader(),
+      cssClass: 'toast-notice',
+    });
+    let release: (() => void) | undefined;
+    let gone = false;
+    void toast.onWillDismiss().then(() => {
+      gone = true;
+      release?.();
+    });
+    await toast.present();
+    if (!gone) {
+      release = makeRoomFor(toast);
+    }
+  }
+
+  /**
+   * Presents an alert and hands it back, so that the caller can wait for its answer
+   * (`onDidDismiss`) or close it when its screen goes.
+   */
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await (await this.alerts()).create(options);
+    await alert.present();
+    return alert;
   }
 
   private inTurn(change: () => Promise<void>): Promise<void> {
@@ -183,6 +231,9 @@ function restore(style: CSSStyleDeclaration, name: string, value: string): void 
     style.removeProperty(name);
   }
 }
+
+/** How long a notice stays, unless its caller says otherwise. */
+const NOTICE_MS = 3000;
 
 /** Space between the toast and the content moved below it. */
 const TOAST_GAP_PX = 4;
