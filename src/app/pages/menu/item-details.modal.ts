@@ -1,4 +1,4 @@
-import { Component, DoCheck, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, DoCheck, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -22,6 +22,7 @@ import { AppConfig } from '../../services/app-config';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { OrderGone } from '../../services/order-gone';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import { ItemConfigurator } from '../../services/item-rules/item-configurator';
 import { ItemState, SIZE_GROUP } from '../../services/item-rules/item-state';
 import { ItemValues, OptionEntry, PizzaSide } from '../../services/item-rules/item-values';
@@ -90,7 +91,8 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   private drawing!: OptionGroupDrawing;
   /** Price labels by amount: the same few amounts recur on every row of a large item. */
   private readonly priceLabels = new Map<number, string>();
-  private closed = false;
+  /** Ends however the screen goes (Escape, back, its own close): a reply arriving later closes nothing. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
 
   ngOnInit(): void {
     const cart = this.shoppingCart.cart;
@@ -186,8 +188,6 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
   }
 
   ngOnDestroy(): void {
-    // However the screen went (Escape, back, its own close), a reply arriving later closes nothing.
-    this.closed = true;
     this.drawing?.stop();
   }
 
@@ -415,10 +415,10 @@ export class ItemDetailsModal implements OnInit, DoCheck, OnDestroy, OptionGroup
    * this screen's own modal is dismissed, never another one the customer has opened since.
    */
   async close(): Promise<void> {
-    if (this.closed) {
+    if (!this.requests.alive) {
       return;
     }
-    this.closed = true;
+    this.requests.end();
     void this.feedback.dismissError();
     const own = this.element.nativeElement.closest('ion-modal');
     if (!own?.id) {

@@ -8,6 +8,8 @@ import { StoredPosition } from '../../models/stored-position';
 import { UserAddress } from '../../models/user-address';
 import { copyUserAddress, sameUserAddress } from '../../components/user-address/user-address-record';
 import { OrderGone } from '../../services/order-gone';
+import { RequestLifecycle } from '../../services/request-lifecycle';
+import { RequestTurn } from '../../services/request-line';
 
 export type PanelState = 'opened' | 'closed';
 
@@ -89,12 +91,16 @@ export abstract class OrderSettingsFlow {
   prevCart: Cart | null = null;
   isModal = false;
   from?: string;
-  /** Bumped for each confirmed address: answers of checks for an earlier address are dropped. */
-  private addressRound = 0;
-  /** Set once the screen closes: late request results change nothing any more. */
-  private closed = false;
+  /** Ends once the screen closes: late request results change nothing any more. */
+  private readonly requests = new RequestLifecycle();
+  /** A round per confirmed address: answers of checks for an earlier address are dropped. */
+  private readonly addressRounds = this.requests.line();
   /** Aborted when the screen closes: a start, view or update still running then changes nothing. */
   private readonly leaving = new AbortController();
+
+  constructor() {
+    this.requests.onEnd(() => this.leaving.abort());
+  }
 
   /** The cart the order is started, viewed or changed in. */
   protected abstract readonly shoppingCart: OrderSettingsCart;
@@ -262,7 +268,7 @@ export abstract class OrderSettingsFlow {
     this.showViewButton = false;
     const { latitude, longitude } = this.selectedUserAddress;
     const located = hasCoordinates(latitude, longitude);
-    const round = ++this.addressRound;
+    const round = this.addressRounds.begin();
 
     if (this.isMultiRestaurants) {
       for (const restaurant of this.restaurants) {
@@ -465,11 +471,10 @@ export abstract class OrderSettingsFlow {
    * comes back unless a new order exists by now, and a request still running changes nothing.
    */
   closeLocations(loadMenu: boolean): void {
-    if (this.closed) {
+    if (!this.requests.alive) {
       return;
     }
-    this.closed = true;
-    this.leaving.abort();
+    this.requests.end();
     this.restoreHeldCart();
     this.closeScreen(loadMenu);
   }
@@ -483,13 +488,12 @@ export abstract class OrderSettingsFlow {
 
   /** Marks the screen gone without a close (destroyed): late results change nothing. */
   end(): void {
-    this.closed = true;
-    this.leaving.abort();
+    this.requests.end();
     this.restoreHeldCart();
   }
 
   private failed(failure: unknown): void {
-    if (this.closed) {
+    if (!this.requests.alive) {
       return;
     }
     this.submittingForm = false;
@@ -512,17 +516,17 @@ export abstract class OrderSettingsFlow {
   }
 
   /** One restaurant's delivery check; an answer for an address no longer confirmed is dropped. */
-  private checkDelivery(restaurant: Restaurant, address: UserAddress, round: number): void {
+  private checkDelivery(restaurant: Restaurant, address: UserAddress, round: RequestTurn): void {
     restaurant.checking = true;
     this.validateAddress(restaurant.id ?? '', address.address, address.addressLine2 ?? '', address.zip ?? '').then(
       (answer) => {
-        if (round === this.addressRound && !this.closed) {
+        if (round.current) {
           restaurant.cantDeliver = answer?.can_deliver !== true;
           restaurant.checking = false;
         }
       },
       (failure: unknown) => {
-        if (round === this.addressRound && !this.closed) {
+        if (round.current) {
           // The address check at checkout asks again; here the restaurant stays choosable.
           restaurant.checking = false;
           restaurant.cantDeliver = false;
