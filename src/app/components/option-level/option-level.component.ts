@@ -1,11 +1,11 @@
 import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { MenuOption } from '../../models/menu-option';
 import { OptionGroup } from '../../models/option-group';
 import { OptionLevel } from '../../models/option-level';
 import { Restaurant } from '../../models/restaurant';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
+import { FeedbackService } from '../../services/feedback.service';
 import { LevelChoice } from '../../services/item-rules/level-choice';
 import { OptionPricing } from '../../services/item-rules/option-pricing';
 
@@ -29,7 +29,7 @@ export class OptionLevelComponent implements OnInit {
   withLevels = false;
   currentLevel?: OptionLevel;
 
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(FeedbackService);
   readonly currencyPipe = inject(LocalCurrencyPipe);
 
   ngOnInit(): void {
@@ -58,7 +58,7 @@ export class OptionLevelComponent implements OnInit {
       return;
     }
     const currency = this.restaurant?.currency;
-    const alert = await this.alerts.create({
+    await this.feedback.alert({
       header: levels.name,
       inputs: (levels.levels ?? []).map((level) => {
         const price = this.getPrice(level);
@@ -83,7 +83,6 @@ export class OptionLevelComponent implements OnInit {
         },
       ],
     });
-    await alert.present();
   }
 
   confirmLevel(autoSelect: boolean): void {
