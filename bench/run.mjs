@@ -26,6 +26,7 @@ import { runBrowserBench, CPU_SLOWDOWN } from './browser/browser-bench.mjs';
 import { APP } from './browser/app-flows.mjs';
 import { printFigures } from './browser/report.mjs';
 import { cleanupAll } from './browser/servers.mjs';
+import { screenLimitRows } from './browser/screen-limits.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);
@@ -320,7 +321,7 @@ try {
     results.figures = printFigures(
       `Browser figures: Chromium, phone 390x844 @3x, CPU ${CPU_SLOWDOWN}x slower, median (min–max) of ${options.runs} runs` +
         (results.browser.memory ? `; heap: 1 run of ${results.browser.memory.cycles} openings, CPU not slowed` : ''),
-      browserRows(results.browser),
+      [...browserRows(results.browser), ...screenLimitRows(results.browser.limits)],
     );
     if (results.browser.pending.length) {
       console.log('\nNot measured as intended yet:');
@@ -331,6 +332,7 @@ try {
       ...(results.browser.startup.baseline?.errors ?? []).map((e) => `baseline start-up: ${e}`),
       ...(results.browser.item?.errors ?? []).map((e) => `item screen: ${e}`),
       ...(results.browser.checkout?.errors ?? []).map((e) => `checkout: ${e}`),
+      ...(results.browser.limits?.errors ?? []).map((e) => `long lists: ${e}`),
       ...Object.entries(results.browser.errors).map(([k, e]) => `${k}: ${e}`),
     ];
     if (failures.length) {

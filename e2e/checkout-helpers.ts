@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { Restaurant } from '../src/app/models/restaurant';
-import { expect, seedStorage, storedCart } from './fixtures';
+import { expect, seedStorage, stableBox, storedCart } from './fixtures';
 import { API_KEY, skipWelcome } from './menu-helpers';
 
 export interface OrderLineSeed {
@@ -170,7 +170,11 @@ export async function fillContact(
 
 /** Chooses a segment button of the checkout by its value. */
 export async function choose(page: Page, segment: string, value: string): Promise<void> {
-  await checkoutPage(page).locator(`ion-segment.${segment} ion-segment-button[value="${value}"]`).click();
+  const choice = checkoutPage(page).locator(`ion-segment.${segment} ion-segment-button[value="${value}"]`);
+  // A segment takes taps once it is set up, and the tap lands where the choice stays.
+  await expect(checkoutPage(page).locator(`ion-segment.${segment}`)).toHaveClass(/\bhydrated\b/);
+  await stableBox(choice);
+  await choice.click();
 }
 
 /** The state the form's submit button is in: Ionic's own `disabled`. */

@@ -15,6 +15,7 @@ import {
   totalShown,
 } from './checkout-helpers';
 import { API_KEY, skipWelcome } from './menu-helpers';
+import { pickSlot } from './order-settings-helpers';
 
 /** A calzone with its one required sauce. */
 const CALZONE: OrderLineSeed = { menuitem: 'pz-calzone', options: [['Dipping Sauce', 'Marinara']] };
@@ -221,9 +222,7 @@ test.describe('checkout', () => {
     await choose(page, 'time-segment', 'later');
     await expect(screen.locator('.later-moment')).toHaveText('Select Date and Time');
     const picker = screen.locator('order-datetime');
-    await picker.locator('.date-button').nth(1).click();
-    await picker.locator('.time-button', { hasText: /^1:00 PM$/ }).click();
-    await picker.locator('.confirm-time').click();
+    await pickSlot(picker, 1, '1:00 PM');
     await expect(picker).toHaveCount(0);
     await expect(screen.locator('.later-moment')).toHaveText(/^\d\d\/\d\d\/\d{4} 1:00 PM$/);
     await screen.locator('.edit-time').click();

@@ -18,7 +18,9 @@ import {
   doubleTap,
   expect,
   expectEnabled,
+  expectNavSettled,
   expectNothingBusy,
+  expectRequestsSettled,
   fail,
   sentCount,
   storedState,
@@ -208,14 +210,12 @@ test.describe('the account pages under failed requests', () => {
         await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).not.toBeNull();
         // The menu reads the account as it opens: open it while the account is kept.
         await openSideMenu(page);
-        // The screens of the start-up have read and kept the account: the profile must load it anew.
-        await expect
-          .poll(async () => {
-            await page.evaluate(() => localStorage.removeItem('CapacitorStorage.account'));
-            await page.waitForTimeout(300);
-            return page.evaluate(() => localStorage.getItem('CapacitorStorage.account'));
-          })
-          .toBeNull();
+        // The screens of the start-up have read and kept the account (their requests are answered):
+        // with it gone from the store, the profile must load it anew.
+        await expectRequestsSettled(page, '/api/v1/');
+        await page.evaluate(() => localStorage.removeItem('CapacitorStorage.account'));
+        await expectRequestsSettled(page, '/api/v1/');
+        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).toBeNull();
         const before = await sentCount(page, standIn, '/api/v1/account', 'GET');
         await fail(page, standIn, failure, '/api/v1/account', 'GET');
         await menuEntry(page, 'Profile').click();
@@ -242,8 +242,10 @@ test.describe('the account pages under failed requests', () => {
     await expect(submitButton(screen)).toContainText('Signing In...');
     await page.locator('ion-nav > sign-in .sign-up-link').click();
     await expect(page.locator('ion-nav > sign-up')).toBeVisible();
-    await expect.poll(() => storedToken(page), { timeout: 5000 }).not.toBeNull();
-    await page.waitForTimeout(300);
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+    // What the late reply leads to has happened: its requests are answered, no page is on its way.
+    await expectRequestsSettled(page, '/api/v1/');
+    await expectNavSettled(page);
     await expect(page.locator('ion-nav > sign-up')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.locator('ion-nav > menu-locations')).toHaveCount(0);
@@ -280,7 +282,7 @@ test.describe('the account pages under failed requests', () => {
     ]) {
       await doubleTap(page, `ion-nav > ${link}`);
       await expect(page.locator(`ion-nav > ${target}`)).toBeVisible();
-      await page.waitForTimeout(400);
+      await expectNavSettled(page);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     }
   });
@@ -337,7 +339,7 @@ test('a double tap on checkout\u2019s "Sign In" opens one sign-in page above che
   await openCheckout(page, request, standIn.url);
   await doubleTap(page, 'ion-nav > checkout .sign-in-link');
   await expect(page.locator('ion-nav > sign-in')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expectNavSettled(page);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   await page.locator('ion-nav > sign-in ion-back-button').click();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -17,6 +17,7 @@ import {
   closeToast,
   doubleTap,
   expect,
+  expectRequestsSettled,
   expectEnabled,
   expectNothingBusy,
   expectToast,
@@ -271,7 +272,7 @@ test.describe('checkout: a double tap sends one request or opens one screen', ()
     await standIn.fault({ path, mode: 'delay', delayMs: 400 });
     await doubleTap(page, 'checkout ion-segment.type-segment ion-segment-button[value="takeout"]');
     await expect(checkoutPage(page).locator('order-details .delivery-fee-row')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await expectRequestsSettled(page, path);
     expect(await sentCount(page, standIn, path, 'POST')).toBe(1);
   });
 });

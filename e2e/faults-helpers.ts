@@ -113,6 +113,7 @@ export const test = base.extend<{ noSecretsLogged: void }>({
 });
 
 export { expect };
+export { expectNavSettled, expectRequestsSettled, stableBox } from './fixtures';
 
 /** From now on the app gives up on a request after `SHORT_TIMEOUT_MS`, in this page and the next ones. */
 async function shortenTimeout(page: Page): Promise<void> {

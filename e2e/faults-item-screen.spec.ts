@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './faults-helpers';
+import { expect, expectRequestsSettled, test } from './faults-helpers';
 import { openMenu } from './menu-helpers';
 
 const modal = (page: Page) => page.locator('item-details');
@@ -31,8 +31,8 @@ test('a slow "Add to Order" answered after the screen was left closes nothing th
 
   // The first line arrives; the second screen stays open with its choices.
   await expect.poll(async () => (await standIn.calls(lines)).length).toBe(1);
-  await expect(page.locator('menu-items .go-to-checkout ion-badge')).toHaveText('1', { timeout: 8000 });
-  await page.waitForTimeout(500);
+  await expect(page.locator('menu-items .go-to-checkout ion-badge')).toHaveText('1');
+  await expectRequestsSettled(page, lines);
   await expect(modal(page)).toHaveCount(1);
   await expect(modal(page).locator('.item-name')).toHaveText('Fresh Lemonade');
   await expect(modal(page).locator('.quantity-field')).toHaveValue('2');

@@ -3,6 +3,7 @@ import {
   FAILURES,
   doubleTap,
   expect,
+  expectRequestsSettled,
   expectEnabled,
   expectNothingBusy,
   expectToast,
@@ -164,9 +165,9 @@ test.describe('a double tap sends one request', () => {
     await standIn.fault({ path, mode: 'delay', delayMs: 400 });
     await doubleTap(page, 'item-details .action-button');
     await expect(modal(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await sentCount(page, standIn, path)).toBe(1);
     await expect(badge(page)).toHaveText('1');
+    await expectRequestsSettled(page, path);
+    expect(await sentCount(page, standIn, path)).toBe(1);
   });
 
   test('Update', async ({ page, request, standIn }) => {
@@ -178,9 +179,9 @@ test.describe('a double tap sends one request', () => {
     await standIn.fault({ path, mode: 'delay', delayMs: 400 });
     await doubleTap(page, 'item-details .action-button');
     await expect(modal(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await sentCount(page, standIn, path)).toBe(1);
     await expect(badge(page)).toHaveText('2');
+    await expectRequestsSettled(page, path);
+    expect(await sentCount(page, standIn, path)).toBe(1);
   });
 });
 

@@ -6,6 +6,8 @@ import {
   doubleTap,
   expect,
   expectEnabled,
+  expectNavSettled,
+  expectRequestsSettled,
   expectNothingBusy,
   expectToast,
   fail,
@@ -18,6 +20,7 @@ import {
   enterAddress,
   openOrderSettings,
   panelHeader,
+  pickSlot,
   restaurantItem,
   showSettings,
   startTakeoutNow,
@@ -37,12 +40,8 @@ async function chooseTakeoutNowAtHarborRow(screen: Locator): Promise<void> {
 async function chooseLaterSlot(settings: Locator): Promise<string> {
   await panelHeader(settings, 'time').click();
   await settings.locator('.later-choice').click();
-  const picker = settings.locator('order-datetime');
-  const day = picker.locator('.date-button').nth(2);
-  await day.click();
-  const date = (await day.getAttribute('data-date')) ?? '';
-  await picker.locator('.time-button', { hasText: /^6:30 PM$/ }).click();
-  await picker.locator('.confirm-time').click();
+  const date = await pickSlot(settings.locator('order-datetime'), 2, '6:30 PM');
+  await expect(panelHeader(settings, 'time')).toContainText(`Date Time: ${date} 6:30 PM`);
   return date;
 }
 
@@ -238,7 +237,7 @@ test('Cancel works while a new order is being started: the screen closes, and th
 
   // The new order's reply lands after the customer went back to the menu of the one they had.
   await expect.poll(async () => (await standIn.calls(CREATE)).length).toBe(2);
-  await page.waitForTimeout(2000);
+  await expectRequestsSettled(page, CREATE);
   await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
   expect(await storedCart(page)).toEqual(before);
   await expectNothingBusy(page);
@@ -260,7 +259,7 @@ test('leaving by Escape while the details are being updated keeps what the custo
   await expect(page.locator('menu-locations')).toHaveCount(0);
 
   // The change lands after the customer left: the app sends the details they still see back.
-  await expect.poll(async () => (await standIn.calls(update)).length, { timeout: 8000 }).toBe(2);
+  await expect.poll(async () => (await standIn.calls(update)).length).toBe(2);
   const [, back] = await standIn.calls(update);
   expect(back.body).toMatchObject({ type: 'takeout', order_date: '', eta: '' });
   expect(await storedCart(page)).toEqual(before);
@@ -299,7 +298,7 @@ test.describe('a double tap sends one request', () => {
     await standIn.fault({ path: CREATE, mode: 'delay', delayMs: 400 });
     await doubleTap(page, 'menu-locations .buttons-row ion-button:has-text("Start Order")');
     await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
-    await page.waitForTimeout(300);
+    await expectRequestsSettled(page, CREATE);
     expect(await sentCount(page, standIn, CREATE)).toBe(1);
   });
 
@@ -311,7 +310,7 @@ test.describe('a double tap sends one request', () => {
     await standIn.fault({ path: update, mode: 'delay', delayMs: 400 });
     await doubleTap(page, 'menu-locations .buttons-row ion-button:has-text("Update Order Details")');
     await expect(page.locator('menu-locations')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await expectRequestsSettled(page, update);
     expect(await sentCount(page, standIn, update)).toBe(1);
   });
 
@@ -322,7 +321,8 @@ test.describe('a double tap sends one request', () => {
     await doubleTap(page, 'menu-locations .buttons-row ion-button:has-text("View Menu")');
     await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Lantern Pier Menu');
     await expectNothingBusy(page);
-    await page.waitForTimeout(300);
+    await expectRequestsSettled(page, '/api/v1/restaurants/r7/menu/tier');
+    await expectNavSettled(page);
     expect(await sentCount(page, standIn, '/api/v1/restaurants/r7/menu/tier')).toBe(1);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
@@ -336,7 +336,7 @@ test.describe('a double tap sends one request', () => {
     await doubleTap(page, 'menu-locations .confirm-button ion-button');
     await expect(panelHeader(screen, 'address')).toContainText('Address: 1100 Congress Avenue, 78701');
     await expectNothingBusy(page);
-    await page.waitForTimeout(300);
+    await expectRequestsSettled(page, VALIDATE);
     // The address's own check, then one check per delivering restaurant.
     expect(await sentCount(page, standIn, VALIDATE)).toBe(3);
   });
@@ -371,13 +371,14 @@ test.describe('failing map requests leave the address entry usable and say nothi
       await field.click();
       await field.pressSequentially('1', { delay: 20 });
       await expect.poll(() => sentCount(page, standIn, '/api/v1/places/autocomplete')).toBe(1);
-      await page.waitForTimeout(200);
+      await expectRequestsSettled(page, '/api/v1/places/autocomplete');
       await expect(screen.locator('.address-row')).toHaveCount(0);
       await expect(page.locator('ion-toast, user-address .error-message')).toHaveCount(0);
       await expectNothingBusy(page);
-      // The next keys ask again, and their suggestions come.
+      // The next keys ask again, and their suggestions come; the failure still shows nothing.
       await field.pressSequentially('100 Cong', { delay: 20 });
       await expect(screen.locator('.address-row', { hasText: '1100 Congress Avenue' })).toBeVisible();
+      await expect(page.locator('ion-toast, user-address .error-message')).toHaveCount(0);
     });
 
     test(`the details of a taken suggestion: ${failure.name}`, async ({ page, standIn }) => {

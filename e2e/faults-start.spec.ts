@@ -40,11 +40,18 @@ async function openSideMenu(page: Page): Promise<void> {
 }
 
 async function closeSideMenu(page: Page): Promise<void> {
-  // Once it has finished opening, the menu can be closed.
-  await expect(async () => {
-    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
+  // Once it has finished opening (a menu on its way ignores a close), the menu can be closed.
+  const menu = page.locator('ion-menu');
+  await expect
+    .poll(() =>
+      menu.evaluate(
+        async (element: HTMLIonMenuElement) =>
+          (await element.isOpen()) && !(element as unknown as { isAnimating?: boolean }).isAnimating,
+      ),
+    )
+    .toBe(true);
+  expect(await menu.evaluate((element: HTMLIonMenuElement) => element.close())).toBe(true);
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 test.describe('started while the ordering API cannot be reached', () => {

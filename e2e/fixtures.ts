@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page, Request } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 
 /** One stand-in API (serving the built app) per test worker, so workers never share state. */
@@ -74,7 +74,20 @@ function startServer(): Promise<{ process: ChildProcess; url: string }> {
   });
 }
 
+/** The requests of each page that have not been answered (or failed) yet. */
+const unanswered = new WeakMap<Page, Set<Request>>();
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  page: async ({ page }, use) => {
+    const open = new Set<Request>();
+    unanswered.set(page, open);
+    page.on('request', (request) => open.add(request));
+    // Answered once its reply has come, body read or not (a failed reply's body may never be).
+    page.on('response', (response) => open.delete(response.request()));
+    page.on('requestfinished', (request) => open.delete(request));
+    page.on('requestfailed', (request) => open.delete(request));
+    await use(page);
+  },
   apiServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -87,27 +100,32 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ apiServer }, use) => {
     await use(apiServer.url + '/');
   },
-  standIn: async ({ apiServer, request }, use) => {
-    const url = apiServer.url;
-    const standIn: StandIn = {
-      url,
-      async reset() {
-        await request.post(`${url}/__test/reset`);
-      },
-      async fault(rule) {
-        await request.post(`${url}/__test/fault`, { data: rule });
-      },
-      async clearFaults() {
-        await request.post(`${url}/__test/faults/clear`);
-      },
-      async calls(path) {
-        const reply = await request.get(`${url}/__test/calls`, { params: { path } });
-        return (await reply.json()) as RecordedCall[];
-      },
-    };
-    await standIn.reset();
-    await use(standIn);
-  },
+  // Every test starts on a fresh stand-in (its worker's one is shared), whether it talks to the
+  // test controls itself or not.
+  standIn: [
+    async ({ apiServer, request }, use) => {
+      const url = apiServer.url;
+      const standIn: StandIn = {
+        url,
+        async reset() {
+          await request.post(`${url}/__test/reset`);
+        },
+        async fault(rule) {
+          await request.post(`${url}/__test/fault`, { data: rule });
+        },
+        async clearFaults() {
+          await request.post(`${url}/__test/faults/clear`);
+        },
+        async calls(path) {
+          const reply = await request.get(`${url}/__test/calls`, { params: { path } });
+          return (await reply.json()) as RecordedCall[];
+        },
+      };
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -201,6 +219,73 @@ export function storedCart(fields: Record<string, unknown> = {}): Record<string,
     allowOrder: true,
     ...fields,
   };
+}
+
+/**
+ * Waits until every request the page sent to a path starting with `path` has its reply (or has
+ * failed), and the page has drawn a frame since: what the replies lead to has happened. A test
+ * that checks that nothing more was sent, or that a late reply changed nothing, waits for this
+ * rather than for a while.
+ */
+export async function expectRequestsSettled(page: Page, path = '/'): Promise<void> {
+  const open = unanswered.get(page) ?? new Set<Request>();
+  await expect
+    .poll(() =>
+      [...open].map((request) => new URL(request.url()).pathname).filter((pathname) => pathname.startsWith(path)),
+    )
+    .toEqual([]);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+}
+
+/**
+ * Waits until the element's box is the same over two frames (it has landed: no slide, no panel
+ * opening, no room being made around it) and returns that box.
+ */
+export async function stableBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(async () => {
+      box = await target
+        .evaluate(
+          (element) =>
+            new Promise<{ x: number; y: number; width: number; height: number } | null>((resolve) => {
+              const before = element.getBoundingClientRect();
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const after = element.getBoundingClientRect();
+                  const same =
+                    before.x === after.x &&
+                    before.y === after.y &&
+                    before.width === after.width &&
+                    before.height === after.height;
+                  resolve(same && after.width > 0 && after.height > 0 ? after.toJSON() : null);
+                }),
+              );
+            }),
+          undefined,
+          // A target not in the page yet is looked for again at the next poll.
+          { timeout: 1000 },
+        )
+        .catch(() => null);
+      return box !== null;
+    }, `${target} has a box that stays put`)
+    .toBe(true);
+  return box!;
+}
+
+/** Waits until the navigation stack has no page transition running or waiting. */
+export async function expectNavSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const nav = document.querySelector('ion-nav') as unknown as {
+          isTransitioning?: boolean;
+          transInstr?: unknown[];
+        } | null;
+        return !!nav && !nav.isTransitioning && (nav.transInstr?.length ?? 0) === 0;
+      }),
+    )
+    .toBe(true);
 }
 
 export { expect };

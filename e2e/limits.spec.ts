@@ -20,9 +20,13 @@ test('repeated failed sign-ins are slowed with a message saying how long to wait
   }
   // Even the right password waits now.
   await signIn(screen, DEMO.email, DEMO.password);
-  await expect(errorCard(screen)).toContainText(
-    'Too many failed sign-in attempts. Please wait 30 seconds before you try again, or reset your password.',
-  );
+  // The wait counts down from the last failure: 30 seconds then, less by the time this tap lands.
+  const waitText =
+    /^Too many failed sign-in attempts\. Please wait (\d+) seconds before you try again, or reset your password\.$/;
+  await expect(errorCard(screen)).toHaveText(waitText);
+  const seconds = Number(waitText.exec((await errorCard(screen).textContent())!.trim())![1]);
+  expect(seconds).toBeGreaterThan(0);
+  expect(seconds).toBeLessThanOrEqual(30);
   expect(await storedToken(page)).toBeNull();
 });
 

@@ -130,6 +130,8 @@ test.describe('loyalty', () => {
   test('with a position the nearest restaurant comes first; leaving during the wait shows no notice', async ({
     page,
   }) => {
+    // The page's own clock, so the test can run it past the wait instead of waiting as long.
+    await page.clock.install();
     await openDashboard(page, NEAR_RIVERSIDE);
     const screen = await openPurchase(page);
     await expect(screen.locator('.nearest h4')).toHaveText('Quorvane Riverside');
@@ -144,7 +146,8 @@ test.describe('loyalty', () => {
       document.querySelector<HTMLElement>('purchase ion-back-button')!.click();
     });
     await expect(page.locator('ion-nav > purchase')).toHaveCount(0);
-    await page.waitForTimeout(1200);
+    // Well past the wait: whatever it had started has run.
+    await page.clock.runFor(5000);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-nav > dashboard')).toBeVisible();
   });

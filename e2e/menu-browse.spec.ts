@@ -94,7 +94,7 @@ test.describe('items of a category', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a category of 500 items opens without a long task and scrolls to its last item', async ({
+  test('a category of 500 items draws only the rows in view and scrolls to its last item', async ({
     page,
     request,
     standIn,
@@ -113,27 +113,22 @@ test.describe('items of a category', () => {
     await page.route('**/api/v1/restaurants/*/menu/tier*', (route) =>
       route.fulfill({ json: { menu: [{ name: 'Everything', desc: 'All of it', items }] } }),
     );
-    await page.addInitScript(() => {
-      const durations: number[] = [];
-      (window as unknown as { longTasks: number[] }).longTasks = durations;
-      new PerformanceObserver((list) => list.getEntries().forEach((entry) => durations.push(entry.duration))).observe({
-        type: 'longtask',
-        buffered: true,
-      });
-    });
+    // How long its tasks take is measured by `npm run bench` (bench/browser/screen-limits.mjs).
     await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text', menuItemsLayout: 'images' } });
-    await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
     await page.locator('.category-row').first().click();
     await expect(page.locator('menu-items .item-row').first()).toHaveText(/Item 0/);
-    await page.waitForTimeout(300);
-    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    const rendered = await page.locator('menu-items .item-row').count();
-    console.log(`500 items: ${rendered} rows drawn, long tasks ${JSON.stringify(longTasks.map(Math.round))} ms`);
-    expect(rendered).toBeLessThan(40);
-    expect(Math.max(0, ...longTasks)).toBeLessThan(200);
-    await page
-      .locator('menu-items cdk-virtual-scroll-viewport')
-      .evaluate((viewport) => viewport.scrollTo(0, viewport.scrollHeight));
+    // Once the view is filled (its last row drawn reaches past the bottom), the list holds the rows
+    // in view and a few more, however long it is.
+    const viewport = page.locator('menu-items cdk-virtual-scroll-viewport');
+    const filled = () =>
+      viewport.evaluate((list) => {
+        const rows = list.querySelectorAll('.item-row');
+        const last = rows[rows.length - 1];
+        return !!last && last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
+      });
+    await expect.poll(filled).toBe(true);
+    expect(await page.locator('menu-items .item-row').count()).toBeLessThan(40);
+    await viewport.evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect(page.locator('menu-items .item-row', { hasText: 'Item 499' })).toBeVisible();
   });
 });
@@ -177,7 +172,8 @@ test.describe('cart expiry', () => {
     await expect.poll(async () => (await standIn.calls(`/api/v1/orders/${order.id}/clear`)).length).toBe(1);
     await expect.poll(async () => (await storedCart(page))?.itemsCount).toBe(0);
     const stored = await storedCart(page);
-    expect(Date.parse(stored.startDate)).toBeGreaterThan(Date.now() - 60_000);
+    // Its life starts anew.
+    expect(Date.parse(stored.startDate)).toBeGreaterThan(Date.parse(started) + 2 * 24 * 3600 * 1000);
     const reply = await request.get(`${standIn.url}/api/v1/orders/${order.id}?key=${API_KEY}`);
     expect(((await reply.json()) as { items: unknown[] }).items).toHaveLength(0);
   });
@@ -186,7 +182,8 @@ test.describe('cart expiry', () => {
     const { order, itemsCount, totalAmount } = await orderWithLine(request, standIn.url);
     await openMenu(page, request, standIn.url, { order, cart: { itemsCount, totalAmount } });
     await expect(page.locator('.category-row').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    // The cart's age is looked at once the load's overlay has gone.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await standIn.calls(`/api/v1/orders/${order.id}/clear`)).toHaveLength(0);
     expect((await storedCart(page)).itemsCount).toBe(itemsCount);
   });

@@ -36,41 +36,22 @@ function largeItem() {
   };
 }
 
-test('an item of 5000 options opens and follows a change without a long task, and draws its rows as they come near', async ({
+test('an item of 5000 options opens, follows a size change, and draws its rows as they come near', async ({
   page,
   request,
   standIn,
 }) => {
+  // How long its tasks take is measured by `npm run bench` (bench/browser/screen-limits.mjs).
   await page.route('**/api/v1/restaurants/*/menu/tier*', (route) =>
     route.fulfill({ json: { menu: [{ name: 'Big', desc: '', items: [largeItem()] }] } }),
   );
-  await page.addInitScript(() => {
-    const durations: number[] = [];
-    (window as unknown as { longTasks: number[] }).longTasks = durations;
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => durations.push(entry.duration))).observe({
-      type: 'longtask',
-      buffered: true,
-    });
-  });
   await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text' } });
   await page.locator('.category-row').first().click();
-  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
-  const started = Date.now();
   await page.locator('menu-items .item-row').first().click();
   await expect(page.locator('item-details .action-button')).toBeVisible();
-  const opened = Date.now() - started;
-  await page.waitForTimeout(500);
-  const openTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
+  await expect(page.locator('item-details .item-name')).toHaveText('Huge Platter');
   await page.locator('item-details .size-row', { hasText: 'Large' }).click();
   await expect(page.locator('item-details .size-group .group-summary')).toHaveText('Large');
-  await page.waitForTimeout(300);
-  const changeTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
-  console.log(
-    `5000 options: opened in ${opened} ms, long tasks on opening ${JSON.stringify(openTasks.map(Math.round))}, on a size change ${JSON.stringify(changeTasks.map(Math.round))}`,
-  );
-  // Drawing all 5000 rows at once took well over a second; the screen draws what is near.
-  expect(Math.max(0, ...openTasks)).toBeLessThan(400);
-  expect(Math.max(0, ...changeTasks)).toBeLessThan(200);
   // Rows further down are drawn as the customer scrolls to them.
   const last = page.locator('item-details .option-group[data-group="Group 99"]');
   await expect

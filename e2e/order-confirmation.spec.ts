@@ -8,7 +8,7 @@ import {
   submitOrder,
   type SubmittedOrder,
 } from './confirmation-helpers';
-import { doubleTap, expectEnabled, storedState } from './faults-helpers';
+import { doubleTap, expectEnabled, expectRequestsSettled, storedState } from './faults-helpers';
 
 test('an order placed at checkout is followed live on its confirmation page', async ({ page, request, standIn }) => {
   // Cedar Crest confirms its orders.
@@ -147,7 +147,8 @@ test.describe('order confirmation', () => {
       'Curbside? Call us when you arrive and we will bring it out.',
     );
     await expect(screen.locator('.live-confirmation')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // The page has loaded what it shows: a channel would have been asked for by now.
+    await expectRequestsSettled(page, '/api/v1/');
     expect(await openSockets(request, standIn)).toEqual([]);
     expect(await standIn.calls('/api/v1/pusher/auth')).toEqual([]);
   });

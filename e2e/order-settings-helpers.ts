@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type StandIn } from './fixtures';
+import { expect, stableBox, type StandIn } from './fixtures';
 
 /** A spot in Austin with no address of the map's address book within reach, so nothing is pre-filled. */
 export const FAR_FROM_EVERY_ADDRESS = { latitude: 30.33, longitude: -97.84, accuracy: 20 };
@@ -11,6 +11,27 @@ export async function openOrderSettings(page: Page, position = FAR_FROM_EVERY_AD
   await page.route('**/assets/resources/slides.json', (route) => route.fulfill({ json: [] }));
   await page.goto('/');
   return showSettings(page);
+}
+
+/**
+ * Chooses the day at `dayIndex` of the date and time picker and its `time` slot, and confirms;
+ * returns the day's date. Each tap waits until its target has stopped moving (the picker's panel
+ * may still be opening) and until the picker shows the choice, as a customer would look first.
+ */
+export async function pickSlot(picker: Locator, dayIndex: number, time: string): Promise<string> {
+  const day = picker.locator('.date-button').nth(dayIndex);
+  await stableBox(day);
+  await day.click();
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
+  const slot = picker.locator('.time-button', { hasText: new RegExp(`^${time}$`) });
+  await stableBox(slot);
+  await slot.click();
+  const confirm = picker.locator('.confirm-time');
+  await expect(confirm).toHaveText(`Confirm ${time}`);
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
+  const date = (await day.getAttribute('data-date')) ?? '';
+  await confirm.click();
+  return date;
 }
 
 /** The settings screen: the root page itself, or opened from the menu's settings button. */

@@ -1,4 +1,4 @@
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, stableBox, test } from './fixtures';
 import {
   openOrderSettings,
   showSettings,
@@ -9,6 +9,7 @@ import {
   createdOrders,
   enterAddress,
   startTakeoutNow,
+  pickSlot,
 } from './order-settings-helpers';
 
 test.describe('order settings', () => {
@@ -165,8 +166,12 @@ test.describe('order settings', () => {
     await expect(picker.locator('.date-button')).toHaveCount(7);
     const tomorrow = picker.locator('.date-button').nth(1);
     const date = (await tomorrow.getAttribute('data-date')) ?? '';
+    await stableBox(tomorrow);
     await tomorrow.click();
-    await picker.locator('.time-button', { hasText: /^1:00 PM$/ }).click();
+    await expect(tomorrow).toHaveAttribute('aria-pressed', 'true');
+    const slot = picker.locator('.time-button', { hasText: /^1:00 PM$/ });
+    await stableBox(slot);
+    await slot.click();
     const confirm = picker.locator('.confirm-time');
     await expect(confirm).toHaveText('Confirm 1:00 PM');
     await confirm.click();
@@ -195,11 +200,8 @@ test.describe('order settings', () => {
     await panelHeader(settings, 'time').click();
     await settings.locator('.later-choice').click();
     await expect(await button(settings, 'Update Order Details')).toHaveCount(0);
-    const picker = settings.locator('order-datetime');
-    await picker.locator('.date-button').nth(2).click();
-    const date = (await picker.locator('.date-button').nth(2).getAttribute('data-date')) ?? '';
-    await picker.locator('.time-button', { hasText: /^6:30 PM$/ }).click();
-    await picker.locator('.confirm-time').click();
+    const date = await pickSlot(settings.locator('order-datetime'), 2, '6:30 PM');
+    await expect(panelHeader(settings, 'time')).toContainText(`Date Time: ${date} 6:30 PM`);
     await (await button(settings, 'Update Order Details')).click();
     await expect(page.locator('menu-locations')).toHaveCount(0);
 

@@ -28,8 +28,19 @@ export async function doubleTextSize(page: Page): Promise<void> {
  * into view and tapped (covered by something else).
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
-  // Let entering animations settle so boxes are where they end up.
-  await page.waitForTimeout(400);
+  // Boxes are measured where they end up: no entering animation or transition still running
+  // (spinners and other endless ones aside).
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.playState === 'running')
+            .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   return page.evaluate((minTarget) => {
     const faults: string[] = [];
     const viewportWidth = document.documentElement.clientWidth;

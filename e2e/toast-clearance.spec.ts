@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, stableBox, test } from './fixtures';
 import { openMenu, seedCart, skipWelcome, startOrder } from './menu-helpers';
 
 /** The box the error toast draws (its host element spans the screen; its wrapper is what shows). */
@@ -10,19 +10,20 @@ function toastBox(page: Page): Locator {
 /** The control takes a tap with the toast up, and no part of it lies under the toast. */
 async function expectClearOfToast(page: Page, control: Locator): Promise<void> {
   await expect(toastBox(page)).toBeVisible();
-  // Once the toast has landed: it slides in, and the screen makes room as it lands.
+  // Measured once the toast has landed (it slides in) and the control has stopped moving (the
+  // screen makes room as the toast lands).
   const overlap = async () => {
-    const [toast, box] = [await toastBox(page).boundingBox(), await control.boundingBox()];
-    expect(toast && box).toBeTruthy();
+    const toast = await stableBox(toastBox(page));
+    const box = await stableBox(control);
     return (
-      box!.x < toast!.x + toast!.width &&
-      toast!.x < box!.x + box!.width &&
-      box!.y < toast!.y + toast!.height &&
-      toast!.y < box!.y + box!.height
+      box.x < toast.x + toast.width &&
+      toast.x < box.x + box.width &&
+      box.y < toast.y + toast.height &&
+      toast.y < box.y + box.height
     );
   };
   await expect.poll(overlap, { message: `${await control.textContent()} lies under the toast` }).toBe(false);
-  await control.click({ trial: true, timeout: 2000 });
+  await control.click({ trial: true });
 }
 
 test('after a failed menu load, "Try Again" is clear of the error toast and works with it up', async ({
@@ -56,7 +57,7 @@ test('on the item screen the message leaves the close button and the name clear,
   await expectClearOfToast(page, screen.locator('.close-button'));
   await expectClearOfToast(page, screen.locator('.item-name'));
   // The room goes when the toast goes.
-  const top = async () => (await screen.locator('.close-button').boundingBox())?.y ?? -1;
+  const top = async () => (await stableBox(screen.locator('.close-button'))).y;
   const moved = await top();
   await page.locator('ion-toast.toast-error').getByRole('button', { name: 'X' }).click();
   await expect.poll(top).toBeLessThan(moved - 40);

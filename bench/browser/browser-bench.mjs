@@ -18,6 +18,7 @@ import {
   menuReachable,
 } from './app-flows.mjs';
 import { measureCheckout } from './checkout-flows.mjs';
+import { measureScreenLimits } from './screen-limits.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const DEFAULT_DIST = 'dist/bench';
@@ -205,6 +206,12 @@ export async function runBrowserBench({
         measureCheckout(browser, root, appServer.url, CPU_SLOWDOWN),
       );
       results.checkout = summarizeRuns(checkout, ['openMs', 'couponMs', 'submitMs', 'channelMs']);
+    }
+
+    // Screens on lists far longer than the stand-in's: the longest task of each, CPU not slowed.
+    if (flows.cart && flows.menu && flows.item) {
+      log(`long lists x${runs}...`);
+      results.limits = await measureScreenLimits(browser, root, appServer.url, runs, log);
     }
   } finally {
     await browser.close().catch(() => {});
