@@ -23,6 +23,7 @@ import { AppComponent } from './app.component';
 import { AppMenuController } from '../services/app-menu-controller';
 import { AppMenuEntry } from './app-menu-entry';
 import { AppNavComponent } from './app-nav.component';
+import { until } from '../services/testing/until';
 
 interface Doubles {
   nav: { attach: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
@@ -116,13 +117,10 @@ describe('AppComponent', () => {
       expect(element.querySelector('ion-menu .greeting')).toBeNull();
       expect(element.querySelectorAll('.app-menu ion-item')).toHaveLength(0);
       (root as any).drawMenuLater();
-      await vi.waitFor(
-        () => {
-          fixture.detectChanges();
-          expect(element.querySelectorAll('.app-menu ion-item')).toHaveLength(root.pages.length);
-        },
-        { timeout: 4000 },
-      );
+      await until(() => {
+        fixture.detectChanges();
+        expect(element.querySelectorAll('.app-menu ion-item')).toHaveLength(root.pages.length);
+      });
       expect(element.querySelector('ion-menu .greeting')!.textContent!.trim()).toBe('Welcome');
       // Entries added later (a sign-in) are drawn at once.
       root.pages = [...root.pages, { title: 'Later', icon: 'person' }];
@@ -155,7 +153,7 @@ describe('AppComponent', () => {
       });
       const { element, root, fixture } = await makeRoot(d);
       // The menu's icons are registered once their file has loaded.
-      await vi.waitFor(() => expect(root.menuIconsReady).toBe(true));
+      await until(() => expect(root.menuIconsReady).toBe(true));
       fixture.detectChanges();
       const title = element.querySelector('.greeting')!;
       expect(title.textContent!.replace(/\s+/g, ' ').trim()).toBe(text);
@@ -270,14 +268,14 @@ describe('AppComponent', () => {
       const { root } = await makeRoot(d);
       d.cart.cart = null;
       TestBed.inject(EventBusService).publish('nav:goToMenu');
-      await vi.waitFor(() => expect(roots(d)).toEqual([LocationsModal]));
+      await until(() => expect(roots(d)).toEqual([LocationsModal]));
       expect(root.rootPage).toBe(LocationsModal);
     });
 
     it('receives a request published as soon as the root exists, before its screen is built', async () => {
       const d = doubles();
       await makeRoot(d, () => TestBed.inject(EventBusService).publish('nav:goToMenu'));
-      await vi.waitFor(() => expect(roots(d)).toEqual([LocationsModal]));
+      await until(() => expect(roots(d)).toEqual([LocationsModal]));
     });
 
     it('answers a double request with one navigation', async () => {
@@ -286,7 +284,7 @@ describe('AppComponent', () => {
       const bus = TestBed.inject(EventBusService);
       bus.publish('nav:goToMenu');
       bus.publish('nav:goToMenu');
-      await vi.waitFor(() => expect(roots(d)).toHaveLength(1));
+      await until(() => expect(roots(d)).toHaveLength(1));
       await settle();
       expect(roots(d)).toHaveLength(1);
     });
@@ -295,9 +293,9 @@ describe('AppComponent', () => {
       const d = doubles();
       const { root } = await makeRoot(d);
       (window as unknown as { orderFromPush: () => void }).orderFromPush();
-      await vi.waitFor(() => expect(roots(d)).toEqual([LocationsModal]));
+      await until(() => expect(roots(d)).toEqual([LocationsModal]));
       root.select(root.pages.find((p) => p.title === 'Order Online')!);
-      await vi.waitFor(() => expect(roots(d)).toEqual([LocationsModal, LocationsModal]));
+      await until(() => expect(roots(d)).toEqual([LocationsModal, LocationsModal]));
       expect(d.menu.close).toHaveBeenCalledTimes(1);
     });
   });

@@ -7,6 +7,7 @@ import { AppService } from '../../services/app.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
 import { PURCHASE_CONFIRMATION_DELAY_MS, PurchasePage } from './purchase.page';
+import { until } from '../../services/testing/until';
 
 function makePage() {
   let dismissed!: () => void;
@@ -48,7 +49,7 @@ describe('PurchasePage', () => {
 
   it('takes the nearest restaurant off the list', async () => {
     const { page } = makePage();
-    await vi.waitFor(() => expect(page.restaurant?.id).toBe('a'));
+    await until(() => expect(page.restaurant?.id).toBe('a'));
     expect(page.restaurants.map((r) => r.id)).toEqual(['b']);
   });
 
@@ -79,7 +80,7 @@ describe('PurchasePage', () => {
     page.onSubmitPurchase();
     await vi.advanceTimersByTimeAsync(PURCHASE_CONFIRMATION_DELAY_MS);
     d.dismiss();
-    await vi.waitFor(() => expect(d.nav.pop).toHaveBeenCalledTimes(1));
+    await until(() => expect(d.nav.pop).toHaveBeenCalledTimes(1));
   });
 
   it('shows no notice once the page is gone', async () => {

@@ -11,6 +11,7 @@ import { NavService } from '../../services/nav.service';
 import { OrderService } from '../../services/order.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { PastOrdersPage } from './past-orders.page';
+import { until } from '../../services/testing/until';
 
 const ACCOUNT = { id: 'dana@q.test', email: 'dana@q.test', accessToken: 'T', phone: '', addresses: [], cards: [] };
 
@@ -53,7 +54,7 @@ function setUp(account: unknown, cart: unknown = null) {
 }
 
 /** Until the page has handled its account and history. */
-const settle = (page: PastOrdersPage) => vi.waitFor(() => expect(page.loading).toBe(false), { timeout: 5000 });
+const settle = (page: PastOrdersPage) => until(() => expect(page.loading).toBe(false));
 
 describe('PastOrdersPage', () => {
   // A reorder opens the checkout, whose code is loaded on first use: loaded once here, so that a
