@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { SETTINGS } from '../../src/settings.ts';
 import { ACCOUNTS } from './accounts-store.ts';
 import { decodePathPart, sendJson, sendText } from './http-utils.ts';
+import { LIMITS } from './limits.ts';
 import { newToken } from './orders-store.ts';
 import { defineSlice, type State } from './state.ts';
 
@@ -248,6 +249,10 @@ function tokenize(state: State, body: unknown): Record<string, unknown> {
     ]);
   }
   slice.methods.set(token, record);
+  // The oldest tokens are forgotten beyond the limit: an order is paid a few minutes after its token.
+  while (slice.methods.size > LIMITS.vaultTokens) {
+    slice.methods.delete(slice.methods.keys().next().value as string);
+  }
   return {
     transaction: {
       token: newToken(12),

@@ -11,6 +11,7 @@ import {
   splitName,
 } from '../accounts-store.ts';
 import { HttpFailure, textField } from '../http-utils.ts';
+import { checkCount, checkLength, LIMITS, serverFull } from '../limits.ts';
 import { beginPasswordAttempt } from '../login-throttle.ts';
 import { findOrder } from '../orders-store.ts';
 import type { Router } from '../router.ts';
@@ -38,6 +39,7 @@ export function checkClientId(body: unknown, expected: string | null): void {
 
 function requireEmail(value: string | undefined): string {
   const email = (value ?? '').trim();
+  checkLength(email, LIMITS.email, 'The e-mail address');
   if (!EMAIL_PATTERN.test(email)) {
     throw new HttpFailure(400, 'Please enter a valid e-mail address.');
   }
@@ -49,10 +51,18 @@ function phonesOf(body: unknown): string[] | undefined {
   if (phones === undefined) {
     return undefined;
   }
-  const list = Array.isArray(phones) ? phones : [phones];
-  return list
+  const list = (Array.isArray(phones) ? phones : [phones])
     .filter((phone): phone is string => typeof phone === 'string' && phone.trim() !== '')
     .map((phone) => phone.trim());
+  checkCount(list.length, LIMITS.phones, `An account can keep at most ${LIMITS.phones} phone numbers.`);
+  for (const phone of list) {
+    checkLength(phone, LIMITS.phone, 'The phone number');
+  }
+  return list;
+}
+
+function checkName(name: string): void {
+  checkLength(name, LIMITS.name, 'The name');
 }
 
 /** Sign-in, the account and its creation, update and password reset. */
@@ -102,7 +112,11 @@ export function registerAccountRoutes(router: Router): void {
       if (name === '') {
         throw new HttpFailure(400, 'Please enter your full name.');
       }
+      checkName(name);
       fields = { email: requireEmail(textField(ctx.body, 'email')), name, phones: phonesOf(ctx.body) ?? [] };
+    }
+    if (slice.accounts.size - slice.seeded >= LIMITS.accounts) {
+      throw serverFull('accounts');
     }
     if (slice.accounts.has(emailKey(fields.email))) {
       throw new HttpFailure(400, 'An account with this e-mail address already exists. Please sign in.');
@@ -131,6 +145,9 @@ export function registerAccountRoutes(router: Router): void {
     const email = emailField === undefined ? undefined : requireEmail(emailField);
     if (name !== undefined && name.trim() === '') {
       throw new HttpFailure(400, 'Please enter your full name.');
+    }
+    if (name !== undefined) {
+      checkName(name.trim());
     }
     if (email !== undefined && emailKey(email) !== emailKey(account.email) && slice.accounts.has(emailKey(email))) {
       throw new HttpFailure(400, 'An account with this e-mail address already exists.');

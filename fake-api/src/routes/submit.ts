@@ -1,7 +1,15 @@
 import { ACCOUNTS, accountOfToken } from '../accounts-store.ts';
 import { recentlyRecached, unusedPaymentMethod, type BillingMember } from '../card-vault.ts';
 import { HttpFailure, textField } from '../http-utils.ts';
-import { checkOrderTime, newToken, openOrder, orderTotals, readOrderType } from '../orders-store.ts';
+import { checkLength, LIMITS } from '../limits.ts';
+import {
+  checkAddressLengths,
+  checkOrderTime,
+  newToken,
+  openOrder,
+  orderTotals,
+  readOrderType,
+} from '../orders-store.ts';
 import { restaurantJson } from '../restaurant-json.ts';
 import type { Router } from '../router.ts';
 import { checkClientId, readClientId } from './accounts.ts';
@@ -73,7 +81,11 @@ export function registerSubmitRoutes(router: Router): void {
     if (phone === '') {
       throw new HttpFailure(400, 'Please enter your phone number.');
     }
+    checkLength(firstName, LIMITS.name, 'The first name');
+    checkLength(lastName, LIMITS.name, 'The last name');
+    checkLength(phone, LIMITS.phone, 'The phone number');
     const email = (account ? account.email : (field('email') ?? '')).trim();
+    checkLength(email, LIMITS.email, 'The e-mail address');
     if (!EMAIL_PATTERN.test(email)) {
       throw new HttpFailure(400, 'Please enter a valid e-mail address.');
     }
@@ -84,12 +96,13 @@ export function registerSubmitRoutes(router: Router): void {
       if (address === '') {
         throw new HttpFailure(400, 'Please enter your delivery address.');
       }
-      deliveryAddress = {
-        ...(deliveryAddress ?? {}),
+      const submitted = {
         address,
         address_line_2: (field('address_line_2') ?? '').trim(),
         zip: (field('zip') ?? '').trim(),
       };
+      checkAddressLengths(submitted);
+      deliveryAddress = { ...(deliveryAddress ?? {}), ...submitted };
     }
 
     const paymentType = field('payment_type') ?? '';
@@ -152,11 +165,14 @@ export function registerSubmitRoutes(router: Router): void {
     for (const custom of fields) {
       const applies = !custom.order_type || custom.order_type === 'both' || custom.order_type === type;
       const answer = field(`field_${custom.form_name}`) ?? '';
+      checkLength(answer, LIMITS.answer, `The answer to "${custom.name}"`);
       if (applies && custom.required && answer.trim() === '') {
         throw new HttpFailure(400, `Please answer "${custom.name}".`);
       }
       answers[custom.form_name] = answer;
     }
+
+    checkLength(field('pt_id'), LIMITS.shortText, 'The push registration id');
 
     // Every check passed: only now is anything changed.
     if (paidWithVaultToken && cardToken) {
