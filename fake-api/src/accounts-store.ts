@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { queuedHash } from './hash-queue.ts';
 import { HttpFailure } from './http-utils.ts';
 import type { LineInput } from './order-lines.ts';
 import { defineSlice, FIXTURES_DIR, type OrderTypeName } from './state.ts';
@@ -95,11 +96,17 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** Hashes off the event loop (scrypt costs tens of milliseconds), so a burst of sign-ins never stalls the server. */
+/**
+ * Hashes off the event loop (scrypt costs tens of milliseconds), one or two at a time behind a
+ * short queue (see `queuedHash`), so a burst of sign-ins stalls neither the API nor the app's files.
+ */
 function hash(password: string, salt: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
-  });
+  return queuedHash(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
+      }),
+  );
 }
 
 /**

@@ -164,7 +164,10 @@ describe('failed sign-ins', () => {
     assert.equal((await fetch(`${api.url}/`)).status, 200);
     const pageTook = performance.now() - began;
     const burstBegan = performance.now();
-    assert.ok((await burst).every((reply) => reply.status === 401));
+    // A few are hashed, a few wait their turn, and the rest are told the service is busy.
+    const replies = await burst;
+    assert.ok(replies.every((reply) => reply.status === 401 || reply.status === 503));
+    assert.ok(replies.some((reply) => reply.status === 401));
     // Hashing twenty on the event loop would hold the page for the whole burst.
     assert.ok(
       pageTook < 400,

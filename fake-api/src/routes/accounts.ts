@@ -5,6 +5,7 @@ import {
   accountJson,
   accountOfToken,
   emailKey,
+  type AccountRecord,
   issueToken,
   newAccount,
   passwordMatches,
@@ -12,7 +13,7 @@ import {
 } from '../accounts-store.ts';
 import { HttpFailure, textField } from '../http-utils.ts';
 import { checkCount, checkLength, LIMITS, serverFull } from '../limits.ts';
-import { beginPasswordAttempt } from '../login-throttle.ts';
+import { beginPasswordAttempt, countSignUp, liftEmailWait, type PasswordAttempt } from '../login-throttle.ts';
 import { findOrder } from '../orders-store.ts';
 import type { Router } from '../router.ts';
 
@@ -65,6 +66,20 @@ function checkName(name: string): void {
   checkLength(name, LIMITS.name, 'The name');
 }
 
+/** Checks a password within an attempt; a check the busy server refused does not count as a failure. */
+async function checkedPassword(
+  attempt: PasswordAttempt,
+  account: AccountRecord | undefined,
+  password: string,
+): Promise<boolean> {
+  try {
+    return password !== '' && (await passwordMatches(account, password));
+  } catch (error) {
+    attempt.notChecked();
+    throw error;
+  }
+}
+
 /** Sign-in, the account and its creation, update and password reset. */
 export function registerAccountRoutes(router: Router): void {
   const clientId = readClientId();
@@ -76,7 +91,7 @@ export function registerAccountRoutes(router: Router): void {
     const password = textField(ctx.body, 'password') ?? '';
     const attempt = beginPasswordAttempt(ctx.state, ctx.req, emailKey(email));
     const account = slice.accounts.get(emailKey(email));
-    const matches = password !== '' && (await passwordMatches(account, password));
+    const matches = await checkedPassword(attempt, account, password);
     if (!account || !matches) {
       throw new HttpFailure(401, 'The e-mail address or password you entered is incorrect.');
     }
@@ -121,7 +136,14 @@ export function registerAccountRoutes(router: Router): void {
     if (slice.accounts.has(emailKey(fields.email))) {
       throw new HttpFailure(400, 'An account with this e-mail address already exists. Please sign in.');
     }
-    const account = await newAccount({ ...fields, password });
+    const undoSignUp = countSignUp(ctx.state, ctx.req);
+    let account: AccountRecord;
+    try {
+      account = await newAccount({ ...fields, password });
+    } catch (error) {
+      undoSignUp();
+      throw error;
+    }
     // Hashing waits: a sign-up for the same address may have finished meanwhile.
     if (slice.accounts.has(emailKey(fields.email))) {
       throw new HttpFailure(400, 'An account with this e-mail address already exists. Please sign in.');
@@ -135,7 +157,7 @@ export function registerAccountRoutes(router: Router): void {
     const account = accountOfToken(slice, ctx.query['access_token']);
     const password = textField(ctx.body, 'password') ?? '';
     const attempt = beginPasswordAttempt(ctx.state, ctx.req, emailKey(account.email));
-    if (password === '' || !(await passwordMatches(account, password))) {
+    if (!(await checkedPassword(attempt, account, password))) {
       throw new HttpFailure(401, 'The password you entered is incorrect.');
     }
     attempt.succeeded();
@@ -175,7 +197,9 @@ export function registerAccountRoutes(router: Router): void {
 
   // Answers the same for known and unknown addresses, so nobody can learn who has an account.
   router.post('account/forgot_password', (ctx) => {
-    requireEmail(textField(ctx.body, 'email'));
+    const email = requireEmail(textField(ctx.body, 'email'));
+    // The reset a customer asks for frees the address from the wait that failed tries put on it.
+    liftEmailWait(ctx.state, emailKey(email));
     return { success: true };
   });
 }
