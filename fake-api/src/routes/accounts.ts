@@ -14,7 +14,7 @@ import {
 import { HttpFailure, textField } from '../http-utils.ts';
 import { checkCount, checkLength, LIMITS, serverFull } from '../limits.ts';
 import { beginPasswordAttempt, countSignUp, liftEmailWait, type PasswordAttempt } from '../login-throttle.ts';
-import { findOrder } from '../orders-store.ts';
+import { findOrder, ORDERS } from '../orders-store.ts';
 import type { Router } from '../router.ts';
 
 /** Letters, digits and the usual marks, an at sign, then dot-separated labels (as the app's own check). */
@@ -189,6 +189,16 @@ export function registerAccountRoutes(router: Router): void {
       for (const [token, owner] of slice.tokens) {
         if (owner === oldKey) {
           slice.tokens.set(token, emailKey(email));
+        }
+      }
+      // The account's orders are kept by its e-mail address: they follow it, so the history stays
+      // the customer's and nobody who signs up with the old address later receives it.
+      for (const order of ctx.state.slice(ORDERS).orders.values()) {
+        if (emailKey(order.u ?? '') === oldKey) {
+          order.u = email;
+          if (order.contact && emailKey(order.contact.email ?? '') === oldKey) {
+            order.contact.email = email;
+          }
         }
       }
     }
