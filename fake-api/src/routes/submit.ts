@@ -1,6 +1,7 @@
 import { ACCOUNTS, accountOfToken } from '../accounts-store.ts';
 import { recentlyRecached, unusedPaymentMethod, type BillingMember } from '../card-vault.ts';
 import { HttpFailure, textField } from '../http-utils.ts';
+import { cents } from '../order-lines.ts';
 import { checkLength, LIMITS } from '../limits.ts';
 import {
   checkAddressLengths,
@@ -44,6 +45,34 @@ interface KeptCard {
   type: string;
   last_four: string;
   saved: boolean;
+}
+
+/** The largest tip when a restaurant names no largest order amount (as the app's own check). */
+const DEFAULT_MAX_TIP = 9999;
+
+function money(amount: number): string {
+  return `$${amount.toFixed(2)}`;
+}
+
+/**
+ * Reads the tip of a card or wallet payment: absent is none; otherwise a plain decimal such as
+ * "2", "2.5" or "2.50" (no sign, exponent, hex or blank) of at most the restaurant's largest order
+ * amount. Anything else is refused with a 400 `ApiError`.
+ */
+export function readTip(text: string | undefined, maxAmount: unknown): number {
+  if (text === undefined) {
+    return 0;
+  }
+  if (!/^\d{1,9}(\.\d{1,6})?$/.test(text)) {
+    throw new HttpFailure(400, 'The tip amount is not valid.');
+  }
+  const tip = Number(text);
+  const limit = Number(maxAmount);
+  const max = Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_MAX_TIP;
+  if (tip > max) {
+    throw new HttpFailure(400, `The tip cannot be more than ${money(max)}.`);
+  }
+  return tip;
 }
 
 /**
@@ -124,10 +153,7 @@ export function registerSubmitRoutes(router: Router): void {
     let cardToken: string | undefined;
     let paidWithVaultToken = false;
     if (paymentType === 'cc') {
-      tip = Number(field('tip') ?? '0');
-      if (!Number.isFinite(tip) || tip < 0) {
-        throw new HttpFailure(400, 'The tip amount is not valid.');
-      }
+      tip = readTip(field('tip'), json['max_amount']);
       const token = textField((body as Record<string, unknown>)['card'], 'token') ?? '';
       if (token === '') {
         throw new HttpFailure(400, 'Please enter your card.');
@@ -150,6 +176,16 @@ export function registerSubmitRoutes(router: Router): void {
             if (json[item.flag] && !vaulted.billing.includes(item.member)) {
               throw new HttpFailure(400, `Please enter the billing ${item.label} of your card.`);
             }
+          }
+        }
+        if (vaulted.kind === 'apple_pay') {
+          // A wallet payment is made out for one amount: the order's total with the tip.
+          const due = cents(orderTotals(ctx.state, order).total_amount + tip);
+          if (vaulted.amount === undefined || cents(vaulted.amount) !== due) {
+            throw new HttpFailure(
+              400,
+              `The wallet payment is for another amount than the order's ${money(due)}. Please pay again.`,
+            );
           }
         }
         card = { type: vaulted.card_type, last_four: vaulted.last_four_digits, saved: false };
