@@ -47,6 +47,26 @@ interface KeptCard {
   saved: boolean;
 }
 
+export const DIFFERENT_ADDRESS_MESSAGE =
+  'The delivery address differs from the one checked for this order. Please choose your address again.';
+
+function normalized(text: string | undefined): string {
+  return (text ?? '').trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/**
+ * Whether a submitted address is the one checked for the order: the same first line and, when
+ * both name one, the same zip code (letter case and spacing aside). The second line (a flat or a
+ * gate) does not move the address and is taken as submitted.
+ */
+function sameAddress(checked: { address: string; zip: string }, submitted: { address: string; zip: string }): boolean {
+  if (normalized(checked.address) !== normalized(submitted.address)) {
+    return false;
+  }
+  const zips = [normalized(checked.zip), normalized(submitted.zip)];
+  return zips.includes('') || zips[0] === zips[1];
+}
+
 /** The largest tip when a restaurant names no largest order amount (as the app's own check). */
 const DEFAULT_MAX_TIP = 9999;
 
@@ -131,6 +151,11 @@ export function registerSubmitRoutes(router: Router): void {
         zip: (field('zip') ?? '').trim(),
       };
       checkAddressLengths(submitted);
+      // The fee and the zone were worked out for the address checked with the order: another
+      // address would be delivered to at that address's price, or outside the zone.
+      if (deliveryAddress && !sameAddress(deliveryAddress, submitted)) {
+        throw new HttpFailure(400, DIFFERENT_ADDRESS_MESSAGE);
+      }
       deliveryAddress = { ...(deliveryAddress ?? {}), ...submitted };
     }
 
