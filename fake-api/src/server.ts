@@ -231,7 +231,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       const fault = log.takeFault(method, pathname);
       if (fault) {
         call.fault = fault.mode;
-        if (await applyFault(fault, req, res)) {
+        if (await applyFault(fault, req, res, log)) {
           return;
         }
       }
