@@ -205,11 +205,12 @@ export function registerSubmitRoutes(router: Router): void {
         }
         if (vaulted.kind === 'apple_pay') {
           // A wallet payment is made out for one amount: the order's total with the tip.
-          const due = cents(orderTotals(ctx.state, order).total_amount + tip);
-          if (vaulted.amount === undefined || cents(vaulted.amount) !== due) {
+          const due = orderTotals(ctx.state, order).total_amount + tip;
+          // Made out to the cent: a tip with finer decimals is rounded either way.
+          if (vaulted.amount === undefined || Math.abs(vaulted.amount - due) > 0.005 + 1e-9) {
             throw new HttpFailure(
               400,
-              `The wallet payment is for another amount than the order's ${money(due)}. Please pay again.`,
+              `The wallet payment is for another amount than the order's ${money(cents(due))}. Please pay again.`,
             );
           }
         }
