@@ -301,8 +301,10 @@ test.describe('checkout: requests the server answers in another order', () => {
     await coupon.pressSequentially('QUORVANE5');
     await coupon.press('Enter');
     await expect.poll(async () => (await standIn.held()).map((call) => call.path)).toContain(couponPath);
-    // A server that runs requests side by side may finish a submission sent after the coupon first.
-    await standIn.release([`POST ${submitPath}`, `POST ${couponPath}`]);
+    // A server that runs requests side by side may finish a submission sent after the coupon first;
+    // a submission sent once the coupon is answered goes on after it.
+    await standIn.release([`POST ${submitPath}`, `POST ${couponPath}`, `POST ${submitPath}`]);
+    await standIn.clearFaults();
 
     await expect(page.locator('ion-toast').filter({ hasText: 'Your coupon has been added.' })).toContainText(
       'Your coupon has been added. Total discount is $5.00',
