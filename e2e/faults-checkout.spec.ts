@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   type OrderLineSeed,
+  answerSelect,
   checkoutPage,
   enterCheckoutAddress,
   field,
@@ -9,6 +10,7 @@ import {
   fillContact,
   seedCheckoutCart,
   seedOrder,
+  submitButton,
   totalShown,
 } from './checkout-helpers';
 import type { CheckoutSeed, SeededOrder } from './checkout-helpers';
@@ -274,5 +276,42 @@ test.describe('checkout: a double tap sends one request or opens one screen', ()
     await expect(checkoutPage(page).locator('order-details .delivery-fee-row')).toHaveCount(0);
     await expectRequestsSettled(page, path);
     expect(await sentCount(page, standIn, path, 'POST')).toBe(1);
+  });
+});
+
+test.describe('checkout: requests the server answers in another order', () => {
+  // Fails today: Enter in the coupon field also submits, so the order is placed without the discount.
+  test.fixme('a coupon confirmed with Enter is in the order placed, even when the server answers a submission first', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const order = await openLoaded(page, request, standIn.url, { lines: [{ ...CALZONE, quantity: 2 }] });
+    const screen = checkoutPage(page);
+    await fillContact(page);
+    await screen.locator('.custom-field[data-field="car_description"] input:not(.cloned-input)').fill('Blue hatchback');
+    await answerSelect(page, 'heard_from', 'A friend');
+    await expectSubmitDisabled(page, false);
+    const couponPath = `/api/v1/orders/${order.id}/coupons`;
+    const submitPath = `/api/v1/orders/${order.id}/submit`;
+    await standIn.fault({ path: couponPath, method: 'POST', mode: 'hold' });
+    await standIn.fault({ path: submitPath, method: 'POST', mode: 'hold' });
+
+    const coupon = field(page, 'coupon-code');
+    await coupon.click();
+    await coupon.pressSequentially('QUORVANE5');
+    await coupon.press('Enter');
+    await expect.poll(async () => (await standIn.held()).map((call) => call.path)).toContain(couponPath);
+    // A server that runs requests side by side may finish a submission sent after the coupon first;
+    // a submission sent once the coupon is answered goes on after it.
+    await standIn.release([`POST ${submitPath}`, `POST ${couponPath}`, `POST ${submitPath}`]);
+    await standIn.clearFaults();
+
+    await expect(page.locator('ion-toast').filter({ hasText: 'Your coupon has been added.' })).toContainText(
+      'Your coupon has been added. Total discount is $5.00',
+    );
+    await expect(screen.locator('order-details .coupon-row')).toHaveText(/Coupon Five Off\s*-\$5\.00/);
+    await submitButton(page).click();
+    await expect(page.locator('order-confirmation order-details .coupon-row')).toHaveText(/Coupon Five Off\s*-\$5\.00/);
   });
 });

@@ -14,12 +14,26 @@ export interface StandIn {
   /** Drops the planned faults that have not struck yet. */
   clearFaults(): Promise<void>;
   calls(path: string): Promise<RecordedCall[]>;
+  /** The calls a "hold" fault keeps waiting, in arrival order. */
+  held(): Promise<{ method: string; path: string }[]>;
+  /**
+   * Lets held calls go on one by one in the given order ("POST /api/v1/orders/<id>/submit" or a
+   * path prefix), each once the one before has been answered. A call not held yet is waited for
+   * up to `waitMs` (1000 by default) and skipped if it never comes; it is listed under `missing`.
+   */
+  release(order: string[], waitMs?: number): Promise<ReleaseResult>;
+}
+
+export interface ReleaseResult {
+  released: { method: string; path: string; status: number | null }[];
+  missing: string[];
 }
 
 export interface FaultRule {
   path: string;
   method?: string;
-  mode: 'api-error' | 'html-error' | 'bad-json' | 'no-reply' | 'delay';
+  /** "hold" keeps matching calls waiting until `release` (or `delayMs`, 30 s by default). */
+  mode: 'api-error' | 'html-error' | 'bad-json' | 'no-reply' | 'delay' | 'hold';
   status?: number;
   message?: string;
   delayMs?: number;
@@ -119,6 +133,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         async calls(path) {
           const reply = await request.get(`${url}/__test/calls`, { params: { path } });
           return (await reply.json()) as RecordedCall[];
+        },
+        async held() {
+          return (await (await request.get(`${url}/__test/held`)).json()) as { method: string; path: string }[];
+        },
+        async release(order, waitMs) {
+          const reply = await request.post(`${url}/__test/release`, { data: { order, waitMs } });
+          return (await reply.json()) as ReleaseResult;
         },
       };
       await standIn.reset();

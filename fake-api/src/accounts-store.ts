@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { queuedHash } from './hash-queue.ts';
 import { HttpFailure } from './http-utils.ts';
 import type { LineInput } from './order-lines.ts';
 import { defineSlice, FIXTURES_DIR, type OrderTypeName } from './state.ts';
@@ -37,9 +38,14 @@ export interface AccountRecord {
 export interface AccountsSlice {
   /** By lower-cased e-mail address. */
   accounts: Map<string, AccountRecord>;
-  /** Login token to lower-cased e-mail address. */
+  /** Login token to lower-cased e-mail address, oldest first. */
   tokens: Map<string, string>;
+  /** How many of the accounts are seeded (they do not count toward the limit). */
+  seeded: number;
 }
+
+/** Login tokens held; beyond, the oldest are forgotten (their customers sign in again). */
+export const MAX_LOGIN_TOKENS = 20_000;
 
 interface CustomerFixture {
   email: string;
@@ -90,11 +96,17 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** Hashes off the event loop (scrypt costs tens of milliseconds), so a burst of sign-ins never stalls the server. */
+/**
+ * Hashes off the event loop (scrypt costs tens of milliseconds), one or two at a time behind a
+ * short queue (see `queuedHash`), so a burst of sign-ins stalls neither the API nor the app's files.
+ */
 function hash(password: string, salt: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
-  });
+  return queuedHash(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
+      }),
+  );
 }
 
 /**
@@ -158,7 +170,7 @@ export async function passwordMatches(account: AccountRecord | undefined, passwo
 
 /** Accounts and login tokens; they live as long as the server (or until a test reset). */
 export const ACCOUNTS = defineSlice<AccountsSlice>('accounts', (_fixtures, { test }) => {
-  const slice: AccountsSlice = { accounts: new Map(), tokens: new Map() };
+  const slice: AccountsSlice = { accounts: new Map(), tokens: new Map(), seeded: 0 };
   for (const customer of ACCOUNTS_FIXTURE.customers) {
     if (customer.test_only && !test) {
       continue;
@@ -177,6 +189,7 @@ export const ACCOUNTS = defineSlice<AccountsSlice>('accounts', (_fixtures, { tes
       slice.tokens.set(token, emailKey(account.email));
     }
   }
+  slice.seeded = slice.accounts.size;
   return slice;
 });
 
@@ -184,6 +197,9 @@ export const ACCOUNTS = defineSlice<AccountsSlice>('accounts', (_fixtures, { tes
 export function issueToken(slice: AccountsSlice, account: AccountRecord): string {
   const token = randomBytes(24).toString('hex');
   slice.tokens.set(token, emailKey(account.email));
+  while (slice.tokens.size > MAX_LOGIN_TOKENS) {
+    slice.tokens.delete(slice.tokens.keys().next().value as string);
+  }
   return token;
 }
 

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { SETTINGS } from '../../src/settings.ts';
 import { ACCOUNTS } from './accounts-store.ts';
 import { decodePathPart, sendJson, sendText } from './http-utils.ts';
+import { LIMITS } from './limits.ts';
 import { newToken } from './orders-store.ts';
 import { defineSlice, type State } from './state.ts';
 
@@ -28,6 +29,8 @@ export interface VaultPaymentMethod {
   billing: BillingMember[];
   /** Set once an order was paid with it: a tokenized card pays one order. */
   used: boolean;
+  /** The amount a wallet payment was made out for (a card's is not fixed). */
+  amount?: number;
 }
 
 export interface VaultSlice {
@@ -183,7 +186,7 @@ function checkCard(card: Record<string, unknown>, method: Record<string, unknown
 }
 
 /** Reads the stand-in wallet's payment document ("data" is the stand-in's own, readable, payload). */
-function checkWalletPayment(payment: unknown): { card_type: string; last_four_digits: string } {
+function checkWalletPayment(payment: unknown): { card_type: string; last_four_digits: string; amount: number } {
   const invalid = new VaultFailure(422, [
     { attribute: 'payment_data', key: 'errors.invalid', message: 'The wallet payment could not be read' },
   ]);
@@ -211,6 +214,7 @@ function checkWalletPayment(payment: unknown): { card_type: string; last_four_di
   return {
     card_type: typeof inner['network'] === 'string' ? inner['network'] : 'visa',
     last_four_digits: typeof inner['last_four'] === 'string' ? inner['last_four'] : '0000',
+    amount,
   };
 }
 
@@ -248,6 +252,10 @@ function tokenize(state: State, body: unknown): Record<string, unknown> {
     ]);
   }
   slice.methods.set(token, record);
+  // The oldest tokens are forgotten beyond the limit: an order is paid a few minutes after its token.
+  while (slice.methods.size > LIMITS.vaultTokens) {
+    slice.methods.delete(slice.methods.keys().next().value as string);
+  }
   return {
     transaction: {
       token: newToken(12),

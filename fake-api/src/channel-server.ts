@@ -34,12 +34,21 @@ function sameText(a: string, b: string): boolean {
 /** The socket ids the channel service hands out: two whole numbers joined by a dot. */
 export const SOCKET_ID_PATTERN = /^\d{1,16}\.\d{1,16}$/;
 
+/** Most connections held at once; beyond, a new one is refused with 4100 (the client retries later). */
+export const MAX_CONNECTIONS = 1000;
+/** How long a client has to answer the server's ping before its connection is dropped. */
+export const PONG_TIMEOUT_MS = 30_000;
+
 /** One open client connection. */
 interface ChannelSocket {
   id: string;
   ws: WebSocket;
   channels: Set<string>;
   opened: string;
+  /** When the client last sent anything (Date.now()). */
+  lastHeard: number;
+  /** When the server pinged a silent client, if it has not been heard since. */
+  pinged: number | null;
 }
 
 /** What the test controls report of an open connection. */
@@ -54,6 +63,12 @@ export interface ChannelServerOptions {
   appKey?: string;
   /** Called once per channel, at its first accepted subscription (the demo's restaurant starts then). */
   onFirstSubscription?: (channel: string) => void;
+  /** Connections held at once (`MAX_CONNECTIONS` by default). */
+  maxConnections?: number;
+  /** Seconds of silence before the server pings a client (`ACTIVITY_TIMEOUT_S` by default). */
+  activityTimeoutS?: number;
+  /** How long a pinged client has to answer (`PONG_TIMEOUT_MS` by default). */
+  pongTimeoutMs?: number;
 }
 
 /**
@@ -67,9 +82,16 @@ export class ChannelServer {
   private readonly sockets = new Map<string, ChannelSocket>();
   private readonly subscribedOnce = new Set<string>();
   private readonly appKey: string;
+  private readonly maxConnections: number;
+  private readonly activityTimeoutS: number;
+  private readonly pongTimeoutMs: number;
+  private sweeper: NodeJS.Timeout | null = null;
 
   constructor(private readonly options: ChannelServerOptions = {}) {
     this.appKey = options.appKey ?? SETTINGS.pusherApiKey;
+    this.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+    this.activityTimeoutS = options.activityTimeoutS ?? ACTIVITY_TIMEOUT_S;
+    this.pongTimeoutMs = options.pongTimeoutMs ?? PONG_TIMEOUT_MS;
   }
 
   /** Takes over the WebSocket upgrades of the channel path on `server`; other upgrades are refused. */
@@ -118,8 +140,40 @@ export class ChannelServer {
 
   /** Closes every connection and takes no more. */
   close(): void {
+    if (this.sweeper) {
+      clearInterval(this.sweeper);
+      this.sweeper = null;
+    }
     this.reset();
     this.wss.close();
+  }
+
+  /**
+   * As the channel service does with a silent client: after the activity time-out without a word
+   * from it, the server pings; a client that does not answer within the pong time-out is dropped.
+   */
+  private sweep(): void {
+    const now = Date.now();
+    for (const socket of this.sockets.values()) {
+      if (socket.pinged !== null) {
+        if (now - socket.pinged >= this.pongTimeoutMs) {
+          this.sockets.delete(socket.id);
+          socket.ws.close(4201, 'Pong reply not received');
+        }
+      } else if (now - socket.lastHeard >= this.activityTimeoutS * 1000) {
+        socket.pinged = now;
+        this.send(socket.ws, 'pusher:ping', {});
+      }
+    }
+  }
+
+  private startSweeping(): void {
+    if (this.sweeper) {
+      return;
+    }
+    const every = Math.max(10, Math.min(this.activityTimeoutS * 1000, this.pongTimeoutMs) / 4);
+    this.sweeper = setInterval(() => this.sweep(), every);
+    this.sweeper.unref();
   }
 
   private open(ws: WebSocket, url: URL): void {
@@ -133,13 +187,25 @@ export class ChannelServer {
       this.refuse(ws, 4007, `Unsupported protocol version ${protocol}`);
       return;
     }
+    if (this.sockets.size >= this.maxConnections) {
+      this.refuse(ws, 4100, 'Over capacity');
+      return;
+    }
+    this.startSweeping();
     const id = `${randomInt(1, 2 ** 40)}.${randomInt(1, 2 ** 40)}`;
-    const socket: ChannelSocket = { id, ws, channels: new Set(), opened: new Date().toISOString() };
+    const socket: ChannelSocket = {
+      id,
+      ws,
+      channels: new Set(),
+      opened: new Date().toISOString(),
+      lastHeard: Date.now(),
+      pinged: null,
+    };
     this.sockets.set(id, socket);
     ws.on('message', (raw: RawData, isBinary: boolean) => this.receive(socket, raw, isBinary));
     ws.on('close', () => this.sockets.delete(id));
     ws.on('error', () => this.sockets.delete(id));
-    this.send(ws, 'pusher:connection_established', { socket_id: id, activity_timeout: ACTIVITY_TIMEOUT_S });
+    this.send(ws, 'pusher:connection_established', { socket_id: id, activity_timeout: this.activityTimeoutS });
   }
 
   /** Tells the client why it cannot connect, then closes with that code (4000-4099: do not retry). */
@@ -161,6 +227,8 @@ export class ChannelServer {
   }
 
   private receive(socket: ChannelSocket, raw: RawData, isBinary: boolean): void {
+    socket.lastHeard = Date.now();
+    socket.pinged = null;
     let event: string | undefined;
     let data: unknown;
     try {

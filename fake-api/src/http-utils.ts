@@ -221,6 +221,9 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       size += chunk.length;
       if (size > limit) {
         failed = true;
+        // Nothing more is read: the refusal closes the connection (see `sendJson`).
+        req.pause();
+        req.removeAllListeners('data');
         reject(new HttpFailure(413, 'The request body is too large.'));
         return;
       }
@@ -277,9 +280,21 @@ const BASE_HEADERS = {
   'Access-Control-Allow-Origin': '*',
 };
 
+/**
+ * Closes the connection once the reply is written. A refused body (413) is not read to its end:
+ * the client would otherwise go on sending for as long as it likes.
+ */
+function closeAfterReply(res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  res.on('finish', () => res.req.socket.destroy());
+}
+
 /** Writes a JSON reply. */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
+  if (status === 413) {
+    closeAfterReply(res);
+  }
   res.writeHead(status, {
     ...BASE_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',

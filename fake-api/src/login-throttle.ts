@@ -24,10 +24,22 @@ interface Failures {
 /** Failed password checks by `email:<address>` and `client:<socket address>`. */
 export const LOGIN_FAILURES = defineSlice<Map<string, Failures>>('login-failures', () => new Map());
 
+/**
+ * The clients each e-mail address signed in from (by lower-cased address). The address's own wait
+ * does not hold them: someone guessing from elsewhere cannot lock its customer out of a device
+ * they already use. Their client's own count still slows them.
+ */
+export const KNOWN_CLIENTS = defineSlice<Map<string, Set<string>>>('login-known-clients', () => new Map());
+
+/** Devices remembered per address. */
+const MAX_KNOWN_PER_EMAIL = 10;
+
 /** A password check under way; it counts as failed unless `succeeded()` is called. */
 export interface PasswordAttempt {
   /** Forgets the e-mail address's failures and takes this try off the client's count. */
   succeeded(): void;
+  /** Takes this try off both counts: the password was never checked (the server was busy). */
+  notChecked(): void;
 }
 
 function waitOf(failures: Failures, free: number): number {
@@ -52,11 +64,13 @@ export function beginPasswordAttempt(state: State, req: IncomingMessage, emailKe
   const slice = state.slice(LOGIN_FAILURES);
   const now = state.now().getTime();
   const emailEntry = `email:${emailKey}`;
-  const clientEntry = `client:${req.socket.remoteAddress ?? 'unknown'}`;
-  const checks: [string, number][] = [
-    [emailEntry, FREE_FAILURES.email],
-    [clientEntry, FREE_FAILURES.client],
-  ];
+  const client = req.socket.remoteAddress ?? 'unknown';
+  const clientEntry = `client:${client}`;
+  const known = state.slice(KNOWN_CLIENTS);
+  const checks: [string, number][] = [[clientEntry, FREE_FAILURES.client]];
+  if (!known.get(emailKey)?.has(client)) {
+    checks.push([emailEntry, FREE_FAILURES.email]);
+  }
   let wait = 0;
   for (const [key, free] of checks) {
     const failures = slice.get(key);
@@ -89,6 +103,68 @@ export function beginPasswordAttempt(state: State, req: IncomingMessage, emailKe
     succeeded: () => {
       slice.delete(emailEntry);
       count(clientEntry, -1);
+      const clients = known.get(emailKey) ?? new Set<string>();
+      clients.delete(client);
+      clients.add(client);
+      if (clients.size > MAX_KNOWN_PER_EMAIL) {
+        clients.delete(clients.values().next().value as string);
+      }
+      known.delete(emailKey);
+      known.set(emailKey, clients);
+      while (known.size > MAX_ENTRIES) {
+        known.delete(known.keys().next().value as string);
+      }
     },
+    notChecked: () => {
+      count(emailEntry, -1);
+      count(clientEntry, -1);
+    },
+  };
+}
+
+/**
+ * Lifts the wait of an e-mail address, as a password reset does: its customer can sign in again at
+ * once. The clients' own counts stay, so a reset does not hand a guesser more tries.
+ */
+export function liftEmailWait(state: State, emailKey: string): void {
+  state.slice(LOGIN_FAILURES).delete(`email:${emailKey}`);
+}
+
+/** Sign-ups one client may make within `SIGN_UP_WINDOW_MS`. */
+export const SIGN_UPS_PER_CLIENT = 10;
+const SIGN_UP_WINDOW_MS = 60 * 60_000;
+
+/** Sign-ups by client address in the current window. */
+export const SIGN_UPS = defineSlice<Map<string, Failures>>('sign-ups', () => new Map());
+
+/**
+ * Counts a sign-up of a client (before its password is hashed); refuses it with a 429 `ApiError`
+ * when the client made `SIGN_UPS_PER_CLIENT` within the last hour. Returns the undo for a sign-up
+ * that was refused before an account was made.
+ */
+export function countSignUp(state: State, req: IncomingMessage): () => void {
+  const slice = state.slice(SIGN_UPS);
+  const now = state.now().getTime();
+  const key = req.socket.remoteAddress ?? 'unknown';
+  let entry = slice.get(key);
+  if (entry && now - entry.last > SIGN_UP_WINDOW_MS) {
+    slice.delete(key);
+    entry = undefined;
+  }
+  if (entry && entry.count >= SIGN_UPS_PER_CLIENT) {
+    throw new HttpFailure(429, 'Too many accounts were created from this device. Please try again later.');
+  }
+  if (!entry) {
+    // The window starts at the client's first sign-up.
+    entry = { count: 0, last: now };
+    slice.set(key, entry);
+    while (slice.size > MAX_ENTRIES) {
+      slice.delete(slice.keys().next().value as string);
+    }
+  }
+  entry.count++;
+  const counted = entry;
+  return () => {
+    counted.count = Math.max(0, counted.count - 1);
   };
 }

@@ -1,4 +1,5 @@
 import { HttpFailure } from './http-utils.ts';
+import { checkCount, checkLength, LIMITS } from './limits.ts';
 import type { MenuItemJson, RestaurantFixture } from './state.ts';
 
 type Json = Record<string, unknown>;
@@ -347,13 +348,19 @@ export function readLineInput(body: unknown): LineInput {
     throw new HttpFailure(400, 'Please choose an item.');
   }
   const quantity = Number(text(record['quantity']) || '1');
+  const notes = text(record['notes']);
+  checkLength(notes, LIMITS.notes, 'The note');
   const rawOptions = record['options'];
   const list = Array.isArray(rawOptions) ? rawOptions : [];
+  checkCount(list.length, LIMITS.optionsPerLine, `A line can hold at most ${LIMITS.optionsPerLine} choices.`);
   const options: LineOptionInput[] = list
     .filter((entry): entry is Json => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
     .map((entry) => {
       const count = Number(text(entry['quantity']) || '1');
       const optionName = text(entry['option_name']);
+      for (const key of ['group_name', 'option_name', 'level', 'pizza']) {
+        checkLength(text(entry[key]), LIMITS.shortText, 'A choice of this line');
+      }
       if (!Number.isInteger(count) || count < 1 || count > MAX_OPTION_COUNT) {
         throw new HttpFailure(
           400,
@@ -368,5 +375,7 @@ export function readLineInput(body: unknown): LineInput {
         pizza: text(entry['pizza']),
       };
     });
-  return { menuitem, size: text(record['size']), quantity, notes: text(record['notes']), options };
+  checkLength(menuitem, LIMITS.shortText, 'The item id');
+  checkLength(text(record['size']), LIMITS.shortText, 'The size');
+  return { menuitem, size: text(record['size']), quantity, notes, options };
 }

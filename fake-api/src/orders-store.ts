@@ -7,6 +7,7 @@ import { defineSlice, type OrderTypeName, type RestaurantFixture, type State } f
 import { ACCOUNTS, DEMO_PAST_ORDERS, accountOfToken, emailKey, type PastLineFixture } from './accounts-store.ts';
 import { couponDiscount } from './coupons.ts';
 import { zoneContains } from './zones.ts';
+import { checkLength, LIMITS, serverFull } from './limits.ts';
 
 type Json = Record<string, unknown>;
 
@@ -56,6 +57,8 @@ export interface OrderRecord {
 export interface OrdersSlice {
   orders: Map<string, OrderRecord>;
   nextShortId: number;
+  /** How many of the orders are the seeded past orders (they do not count toward the limit). */
+  seeded: number;
 }
 
 /** A random identifier that cannot be guessed. */
@@ -69,7 +72,7 @@ function catalogOf(source: Catalog): Catalog {
 
 /** The orders of the stand-in, seeded with the demo customer's past orders. */
 export const ORDERS = defineSlice<OrdersSlice>('orders', (fixtures) => {
-  const slice: OrdersSlice = { orders: new Map(), nextShortId: 1001 };
+  const slice: OrdersSlice = { orders: new Map(), nextShortId: 1001, seeded: 0 };
   const catalog = catalogOf(fixtures);
   const now = Date.now();
   for (const past of DEMO_PAST_ORDERS) {
@@ -99,6 +102,7 @@ export const ORDERS = defineSlice<OrdersSlice>('orders', (fixtures) => {
     order.contact = { email: past.email };
     slice.orders.set(order.id, order);
   }
+  slice.seeded = slice.orders.size;
   return slice;
 });
 
@@ -212,6 +216,9 @@ export function createOrder(
   const restaurant = restaurantOf(state, restaurantId);
   const [date, time] = checkOrderTime(state, restaurant, type, orderDate, eta);
   const slice = state.slice(ORDERS);
+  if (slice.orders.size - slice.seeded >= LIMITS.orders) {
+    throw serverFull('orders');
+  }
   const order = blankOrder(slice, restaurant.api.id, type, date, time);
   order.created = state.now().toISOString();
   slice.orders.set(order.id, order);
@@ -244,6 +251,20 @@ export function findOrderByToken(state: State, token: string): OrderRecord {
     }
   }
   throw new HttpFailure(404, 'This order could not be found.');
+}
+
+/** Refuses to grow an order beyond its line limit by `adding` lines. */
+export function checkRoomForLines(order: OrderRecord, adding: number): void {
+  if (order.lines.length + adding > LIMITS.lines) {
+    throw new HttpFailure(400, `An order can hold at most ${LIMITS.lines} lines.`);
+  }
+}
+
+/** Refuses a delivery address whose parts are longer than the service keeps. */
+export function checkAddressLengths(address: { address?: string; address_line_2?: string; zip?: string }): void {
+  checkLength(address.address, LIMITS.address, 'The address');
+  checkLength(address.address_line_2, LIMITS.addressLine2, 'The second address line');
+  checkLength(address.zip, LIMITS.zip, 'The zip code');
 }
 
 /** Prices a line for an order from the menu of its restaurant. */
@@ -460,6 +481,7 @@ export function copyPastOrder(state: State, target: OrderRecord, past: OrderReco
   if (copies.length === 0) {
     throw new HttpFailure(400, 'None of the items of this order can be ordered again.');
   }
+  checkRoomForLines(target, copies.length);
   target.next_line += copies.length;
   target.lines.push(...copies);
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SETTINGS } from '../../src/settings.ts';
 import { readAppId } from './app-config.ts';
 import { handleChannelControl, isChannelControl } from './channel-controls.ts';
-import { ChannelServer } from './channel-server.ts';
+import { ChannelServer, type ChannelServerOptions } from './channel-server.ts';
 import { forgetEarlierRun, isPageRequest } from './browser-reset.ts';
 import {
   apiError,
@@ -44,6 +44,8 @@ export interface StandInOptions {
    * state when it loads a page again (see `forgetEarlierRun`).
    */
   resetBrowsers?: boolean;
+  /** Limits of the channel server (connections, activity and pong time-outs); its defaults otherwise. */
+  channelLimits?: Pick<ChannelServerOptions, 'maxConnections' | 'activityTimeoutS' | 'pongTimeoutMs'>;
 }
 
 export interface StandIn {
@@ -106,7 +108,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   let listeningPort = 0;
   // Without the test controls nobody plays the restaurant: the demo's restaurant answers each order.
   const demoRestaurant = testMode ? null : new DemoRestaurant(state, () => channels);
-  const channels = new ChannelServer({ onFirstSubscription: (channel) => demoRestaurant?.follow(channel) });
+  const channels = new ChannelServer({
+    ...options.channelLimits,
+    onFirstSubscription: (channel) => demoRestaurant?.follow(channel),
+  });
   /** This run of the server, as browsers are marked with it. */
   const runId = randomBytes(12).toString('hex');
 
@@ -226,7 +231,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       const fault = log.takeFault(method, pathname);
       if (fault) {
         call.fault = fault.mode;
-        if (await applyFault(fault, req, res)) {
+        if (await applyFault(fault, req, res, log)) {
           return;
         }
       }

@@ -5,8 +5,11 @@ import type { State } from './state.ts';
 
 export const TEST_PREFIX = '/__test/';
 
-export type FaultMode = 'api-error' | 'html-error' | 'bad-json' | 'no-reply' | 'delay';
-const FAULT_MODES: FaultMode[] = ['api-error', 'html-error', 'bad-json', 'no-reply', 'delay'];
+export type FaultMode = 'api-error' | 'html-error' | 'bad-json' | 'no-reply' | 'delay' | 'hold';
+const FAULT_MODES: FaultMode[] = ['api-error', 'html-error', 'bad-json', 'no-reply', 'delay', 'hold'];
+
+/** How long a held call waits at most when the rule names no `delayMs`, so a test that fails never hangs a call. */
+const DEFAULT_HOLD_MS = 30_000;
 
 /** A failure planned for the next matching call(s). */
 export interface FaultRule {
@@ -17,6 +20,7 @@ export interface FaultRule {
   mode: FaultMode;
   status: number;
   message: string;
+  /** The delay of "delay"; the longest hold of "hold", after which the call goes on by itself. */
   delayMs: number;
   /** Calls still to fail; 0 fails every matching call until the faults are cleared or reset. */
   times: number;
@@ -29,6 +33,7 @@ const DEFAULT_STATUS: Record<FaultMode, number> = {
   'bad-json': 200,
   'no-reply': 0,
   delay: 0,
+  hold: 0,
 };
 
 /** One call as the server received it. */
@@ -50,10 +55,23 @@ export interface RecordedCall {
   fault: FaultMode | null;
 }
 
+/** A call a "hold" fault keeps waiting until it is released. */
+interface HeldCall {
+  method: string;
+  path: string;
+  /** Lets the call go on; resolves once its reply is written (or the client has gone). */
+  release(): Promise<number | null>;
+  /** Drops the call without an answer. */
+  drop(): void;
+}
+
 /** What the test controls work on. */
 export class TestLog {
   faults: FaultRule[] = [];
   calls: RecordedCall[] = [];
+  /** Calls being held, in arrival order. */
+  held: HeldCall[] = [];
+  private heldWaiters: (() => void)[] = [];
   /** Kept calls; the oldest are dropped beyond this. */
   static readonly MAX_CALLS = 5000;
 
@@ -85,6 +103,73 @@ export class TestLog {
   clear(): void {
     this.faults = [];
     this.calls = [];
+    for (const call of this.held.splice(0)) {
+      call.drop();
+    }
+  }
+
+  /**
+   * Holds a call until a test releases it (or `maxMs` have passed); resolves when it may go on.
+   * Held calls let a test answer requests in another order than they came.
+   */
+  hold(req: IncomingMessage, res: ServerResponse, maxMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      let released = false;
+      const done = new Promise<number | null>((settle) => {
+        res.on('finish', () => settle(res.statusCode));
+        res.on('close', () => settle(res.writableFinished ? res.statusCode : null));
+      });
+      const call: HeldCall = {
+        method: req.method ?? 'GET',
+        path: new URL('http://stand-in.local' + (req.url ?? '/')).pathname,
+        release: () => {
+          if (!released) {
+            released = true;
+            clearTimeout(timer);
+            this.held = this.held.filter((entry) => entry !== call);
+            resolve();
+          }
+          return done;
+        },
+        drop: () => {
+          released = true;
+          clearTimeout(timer);
+          req.socket.destroy();
+        },
+      };
+      const timer = setTimeout(() => void call.release(), maxMs);
+      // A client that gives up is no longer held.
+      req.socket.once('close', () => {
+        if (!released) {
+          released = true;
+          clearTimeout(timer);
+          this.held = this.held.filter((entry) => entry !== call);
+        }
+      });
+      this.held.push(call);
+      for (const wake of this.heldWaiters.splice(0)) {
+        wake();
+      }
+    });
+  }
+
+  /** The first held call of this method (any when absent) and path prefix, waiting up to `waitMs` for it to come. */
+  async heldCall(prefix: string, method: string | undefined, waitMs: number): Promise<HeldCall | null> {
+    const deadline = Date.now() + waitMs;
+    for (;;) {
+      const call = this.held.find((entry) => entry.path.startsWith(prefix) && (!method || entry.method === method));
+      const left = deadline - Date.now();
+      if (call || left <= 0) {
+        return call ?? null;
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.heldWaiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
   }
 }
 
@@ -127,7 +212,7 @@ export function parseFaultRule(body: unknown): FaultRule {
     mode,
     status: needsStatus ? integer(record['status'], 'status', 100, 599, DEFAULT_STATUS[mode]) : 0,
     message: typeof message === 'string' ? message : DEFAULT_FAULT_MESSAGE,
-    delayMs: integer(record['delayMs'], 'delayMs', 0, 120_000, 2000),
+    delayMs: integer(record['delayMs'], 'delayMs', 0, 120_000, mode === 'hold' ? DEFAULT_HOLD_MS : 2000),
     times: integer(record['times'], 'times', 0, 1_000_000, 1),
   };
 }
@@ -138,9 +223,14 @@ function htmlPage(status: number): string {
 
 /**
  * Answers a call the way a fault says; returns true when the call is done with (answered or
- * dropped) and false for "delay", after which the call goes on normally.
+ * dropped) and false for "delay" and "hold", after which the call goes on normally.
  */
-export async function applyFault(rule: FaultRule, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function applyFault(
+  rule: FaultRule,
+  req: IncomingMessage,
+  res: ServerResponse,
+  log: TestLog,
+): Promise<boolean> {
   switch (rule.mode) {
     case 'api-error':
       apiError(res, rule.status, rule.message);
@@ -164,7 +254,46 @@ export async function applyFault(rule: FaultRule, req: IncomingMessage, res: Ser
     case 'delay':
       await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
       return false;
+    case 'hold':
+      await log.hold(req, res, rule.delayMs);
+      return false;
   }
+}
+
+/** One step of a release: a path prefix, optionally after the method (`"POST /api/v1/orders/x/submit"`). */
+function releaseStep(value: unknown): { method?: string; prefix: string } {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new HttpFailure(400, '"order" must list path prefixes, each optionally after a method.');
+  }
+  const [first, second] = value.trim().split(/\s+/, 2);
+  return second === undefined ? { prefix: first } : { method: first.toUpperCase(), prefix: second };
+}
+
+/**
+ * Releases held calls one after another in the order given, each once the one before has been
+ * answered; a step whose call is not held yet is waited for up to `waitMs` (then skipped). Without
+ * an order, every held call goes on in arrival order.
+ */
+async function releaseHeld(log: TestLog, body: unknown): Promise<Record<string, unknown>> {
+  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const waitMs = integer(record['waitMs'], 'waitMs', 0, 30_000, 1000);
+  const order = record['order'];
+  if (order !== undefined && !Array.isArray(order)) {
+    throw new HttpFailure(400, '"order" must list path prefixes, each optionally after a method.');
+  }
+  const steps = (order ?? log.held.map((call) => `${call.method} ${call.path}`)).map(releaseStep);
+  const released: { method: string; path: string; status: number | null }[] = [];
+  const missing: string[] = [];
+  for (const step of steps) {
+    const call = await log.heldCall(step.prefix, step.method, waitMs);
+    if (!call) {
+      missing.push(step.method ? `${step.method} ${step.prefix}` : step.prefix);
+      continue;
+    }
+    const status = await call.release();
+    released.push({ method: call.method, path: call.path, status });
+  }
+  return { ok: true, released, missing };
 }
 
 function pathFilter(url: URL): (call: RecordedCall) => boolean {
@@ -194,6 +323,9 @@ async function overrideFields(req: IncomingMessage): Promise<Record<string, unkn
  * The test controls under `/__test/` (only when the server runs with `--test`):
  * - `POST /__test/reset`: seeded state again, no faults, no recorded calls, real clock;
  * - `POST /__test/fault` (a fault rule), `GET /__test/faults`, `POST /__test/faults/clear`;
+ * - `GET /__test/held` (the calls a "hold" fault keeps waiting), `POST /__test/release`
+ *   `{ "order": ["POST /api/v1/orders/<id>/submit", "/api/v1/orders/<id>/coupons"], "waitMs": 1000 }`
+ *   (lets them go on one by one in that order; without an order, all in arrival order);
  * - `GET /__test/calls?path=<prefix>&method=<method>`, `POST /__test/calls/clear`;
  * - `POST /__test/clock` `{ "now": "<date and time>" | null }`, `GET /__test/clock`;
  * - `POST /__test/restaurants/<id>` (fields laid over that restaurant's replies);
@@ -219,6 +351,14 @@ export async function handleTestControl(
       sendJson(res, 200, { ok: true, fault: rule });
     } else if (route === 'GET /__test/faults') {
       sendJson(res, 200, log.faults);
+    } else if (route === 'GET /__test/held') {
+      sendJson(
+        res,
+        200,
+        log.held.map((call) => ({ method: call.method, path: call.path })),
+      );
+    } else if (route === 'POST /__test/release') {
+      sendJson(res, 200, await releaseHeld(log, await jsonBody(req)));
     } else if (route === 'POST /__test/faults/clear') {
       log.faults = [];
       sendJson(res, 200, { ok: true });

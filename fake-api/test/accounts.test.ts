@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { APP_CONFIG_FILE } from '../src/app-config.ts';
 import { findOrder, ORDERS } from '../src/orders-store.ts';
-import { FORM_HEADERS, formBody, start, type Running } from './helpers.ts';
+import { APP_ID, FORM_HEADERS, formBody, start, type Running } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -147,6 +147,38 @@ describe('accounts and sign-in', () => {
     );
     assert.equal((await login('dana@quorvane.test', DEMO.password)).status, 200);
     assert.equal((await login(DEMO.email, DEMO.password)).status, 401);
+  });
+
+  it('keeps the past orders with the account when its e-mail address changes', async () => {
+    const token = (await login(DEMO.email, DEMO.password)).json['token'] as string;
+    const history = async (email: string, accessToken: string) => {
+      const res = await api.api(
+        `orders/${APP_ID}/app_history?user_id=${encodeURIComponent(email)}&access_token=${encodeURIComponent(accessToken)}`,
+      );
+      return { status: res.status, json: (await res.json()) as Json[] };
+    };
+    const before = await history(DEMO.email, token);
+    assert.equal(before.json.length, 3);
+    const changed = await post(`account/update?access_token=${encodeURIComponent(token)}`, [
+      ['password', DEMO.password],
+      ['email', 'dana@quorvane.test'],
+    ]);
+    assert.equal(changed.status, 200);
+    const after = await history('dana@quorvane.test', token);
+    assert.deepEqual(
+      after.json.map((order) => order['id']),
+      before.json.map((order) => order['id']),
+    );
+    // Whoever signs up with the old address starts without orders and cannot reorder the old ones.
+    const newcomer = await post('account/create', [
+      ['client_id', CONFIG.apiClientId],
+      ['email', DEMO.email],
+      ['password', 'x'],
+      ['name', 'Someone Else'],
+    ]);
+    assert.equal(newcomer.status, 200);
+    const theirs = await history(DEMO.email, newcomer.json['token'] as string);
+    assert.deepEqual(theirs.json, []);
   });
 
   it('loads and updates an account only with its own login token', async () => {

@@ -244,6 +244,82 @@ describe('card vault stand-in', () => {
       assert.equal(findOrder(api.standIn.state, id).submitted, false);
     });
 
+    async function walletToken(amount: string): Promise<string> {
+      const data = Buffer.from(JSON.stringify({ amount, network: 'visa', last_four: '1111' })).toString('base64');
+      const payment = { version: 'EC_v1', data, signature: 'c2ln', header: { transactionId: 'abc' } };
+      const { json } = await vault({ payment_method: { apple_pay: { payment_data: payment } } });
+      return String(((json['transaction'] as Json)['payment_method'] as Json)['token']);
+    }
+
+    it("takes a wallet payment only for the order's total plus the tip", async () => {
+      const id = await openOrder('r1');
+      const total = await orderTotal(id);
+      const pay = async (amount: string, tip: string) =>
+        submit(id, [
+          ['order_type', 'takeout'],
+          ['payment_type', 'cc'],
+          ...contact,
+          ['tip', tip],
+          ['card[token]', await walletToken(amount)],
+        ]);
+      for (const [amount, tip] of [
+        ['0.01', '0'],
+        [total.toFixed(2), '1'],
+        [(total + 1).toFixed(2), '0'],
+      ]) {
+        const refused = await pay(amount, tip);
+        assert.equal(refused.status, 400, `${amount} with tip ${tip}`);
+        assert.equal(
+          (refused.json['error'] as Json)['display_message'],
+          `The wallet payment is for another amount than the order's $${(total + Number(tip)).toFixed(2)}. Please pay again.`,
+        );
+      }
+      assert.equal(findOrder(api.standIn.state, id).submitted, false);
+      const paid = await pay((total + 1.5).toFixed(2), '1.5');
+      assert.equal(paid.status, 200);
+      assert.equal(findOrder(api.standIn.state, id).extra['tip'], 1.5);
+    });
+
+    async function orderTotal(id: string): Promise<number> {
+      const res = await api.api(`orders/${id}`);
+      return Number(((await res.json()) as Json)['total_amount']);
+    }
+
+    it('takes a tip only as a plain decimal of at most the largest order amount', async () => {
+      const cases: [tip: string, message: string][] = [
+        ['1e308', 'The tip amount is not valid.'],
+        ['0x10', 'The tip amount is not valid.'],
+        [' ', 'The tip amount is not valid.'],
+        ['', 'The tip amount is not valid.'],
+        ['-1', 'The tip amount is not valid.'],
+        ['1,5', 'The tip amount is not valid.'],
+        ['Infinity', 'The tip amount is not valid.'],
+        ['1000000', 'The tip cannot be more than $250.00.'],
+        ['250.01', 'The tip cannot be more than $250.00.'],
+      ];
+      const id = await openOrder('r1');
+      for (const [tip, message] of cases) {
+        const { status, json } = await submit(id, [
+          ['order_type', 'takeout'],
+          ['payment_type', 'cc'],
+          ...contact,
+          ['tip', tip],
+          ['card[token]', await vaultToken()],
+        ]);
+        assert.equal(status, 400, JSON.stringify(tip));
+        assert.equal((json['error'] as Json)['display_message'], message, JSON.stringify(tip));
+      }
+      const taken = await submit(id, [
+        ['order_type', 'takeout'],
+        ['payment_type', 'cc'],
+        ...contact,
+        ['tip', '250'],
+        ['card[token]', await vaultToken()],
+      ]);
+      assert.equal(taken.status, 200);
+      assert.equal(findOrder(api.standIn.state, id).extra['tip'], 250);
+    });
+
     it('takes a saved card of the signed-in customer with the billing items and code it lacks', async () => {
       const id = await openOrder('r2', 'takeout');
       const base: [string, string][] = [

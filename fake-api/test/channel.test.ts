@@ -337,3 +337,64 @@ describe('the demo stand-in (no test controls)', () => {
     client.close();
   });
 });
+
+describe('channel connection limits', () => {
+  let api: Running;
+  const clients: Client[] = [];
+  before(async () => {
+    api = await start({ channelLimits: { maxConnections: 3, activityTimeoutS: 0.3, pongTimeoutMs: 300 } });
+  });
+  after(() => api.close());
+  beforeEach(async () => {
+    clients.splice(0).forEach((client) => client.close());
+    await api.control('reset');
+  });
+
+  async function open(): Promise<Client> {
+    const client = await Client.open(api);
+    clients.push(client);
+    return client;
+  }
+
+  async function closed(client: Client): Promise<number> {
+    await client.next('never sent', 10_000).catch(() => undefined);
+    assert.notEqual(client.closeCode, undefined, 'still open');
+    return client.closeCode as number;
+  }
+
+  it('refuses a connection beyond its limit with a code the client retries later, and takes one when a place frees', async () => {
+    const held = [await open(), await open(), await open()];
+    for (const client of held) {
+      await client.socketId();
+    }
+    const refused = await open();
+    const error = await refused.next('pusher:error');
+    assert.deepEqual(error.data, { code: 4100, message: 'Over capacity' });
+    assert.equal(await closed(refused), 4100);
+
+    held[0].close();
+    await closed(held[0]);
+    const next = await open();
+    assert.match(await next.socketId(), /^\d+\.\d+$/);
+  });
+
+  it('pings a silent client after the activity time-out and drops it when no pong comes', async () => {
+    const silent = await open();
+    const answering = await open();
+    assert.equal((await answering.socketId()) !== (await silent.socketId()), true);
+    // The answering client answers every ping of the server, as the channel client does.
+    answering.ws.on('message', (raw) => {
+      if ((JSON.parse(raw.toString()) as Message).event === 'pusher:ping') {
+        answering.send('pusher:pong', {});
+      }
+    });
+    await silent.next('pusher:ping');
+    assert.equal(await closed(silent), 4201);
+    await answering.next('pusher:ping');
+    assert.equal(answering.closeCode, undefined);
+    // A client that pings on its own is heard too.
+    answering.send('pusher:ping', {});
+    await answering.next('pusher:pong');
+    assert.equal(answering.closeCode, undefined);
+  });
+});

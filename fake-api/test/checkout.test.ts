@@ -115,4 +115,47 @@ describe('checkout requests: coupons and the delivery address', () => {
     const refused = await post(`orders/${takeoutOnly}/delivery_address`, address('2515 Speedway', '78712'));
     assert.deepEqual(refused.json, { error: { display_message: 'This restaurant does not deliver.' } });
   });
+
+  it('submits a delivery only to the address checked for the order, at its fee', async () => {
+    const id = await orderWith('r2', 'takeout', 'pz-calzone');
+    const served = await post(`orders/${id}/delivery_address`, [
+      ['address', '2515 Speedway'],
+      ['address_line_2', ''],
+      ['zip', '78712'],
+      ['latitude', ''],
+      ['longitude', ''],
+    ]);
+    assert.equal(served.json['delivery_fee'], 1.99);
+    const submit = (address: string, zip: string) =>
+      post(`orders/${id}/submit`, [
+        ['client_id', '5be2c1d8a7f94e03b6c1d2e8f7a9b0c3d4e5f6a7'],
+        ['order_type', 'delivery'],
+        ['payment_type', 'pip'],
+        ['first_name', 'Ann'],
+        ['last_name', 'Lee'],
+        ['phone', '5125550100'],
+        ['email', 'ann@example.test'],
+        ['address', address],
+        ['address_line_2', 'Apt 9'],
+        ['zip', zip],
+        ['field_utensils', 'For 1'],
+      ]);
+    for (const [address, zip] of [
+      ['4500 Far West Boulevard', '78731'],
+      ['1500 North Lamar Boulevard', '78712'],
+      ['2515 Speedway', '78731'],
+    ]) {
+      const refused = await submit(address, zip);
+      assert.equal(refused.status, 400, address);
+      assert.equal(
+        (refused.json['error'] as Json)['display_message'],
+        'The delivery address differs from the one checked for this order. Please choose your address again.',
+      );
+    }
+    // Letter case and spacing aside it is the same address; the second line is taken as sent.
+    const taken = await submit('  2515  speedway ', '78712');
+    assert.equal(taken.status, 200);
+    const order = (await (await api.api(`orders/${id}`)).json()) as Json;
+    assert.equal(order['delivery_fee'], 1.99);
+  });
 });

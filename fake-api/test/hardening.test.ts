@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
@@ -164,7 +165,10 @@ describe('failed sign-ins', () => {
     assert.equal((await fetch(`${api.url}/`)).status, 200);
     const pageTook = performance.now() - began;
     const burstBegan = performance.now();
-    assert.ok((await burst).every((reply) => reply.status === 401));
+    // A few are hashed, a few wait their turn, and the rest are told the service is busy.
+    const replies = await burst;
+    assert.ok(replies.every((reply) => reply.status === 401 || reply.status === 503));
+    assert.ok(replies.some((reply) => reply.status === 401));
     // Hashing twenty on the event loop would hold the page for the whole burst.
     assert.ok(
       pageTook < 400,
@@ -393,5 +397,75 @@ describe('bounded load on loopback', () => {
       slowest.every((ms) => ms < ANSWER_WITHIN_MS),
       slowest.map((ms) => ms.toFixed(0)).join(', '),
     );
+  });
+});
+
+describe('an oversized body', () => {
+  let api: Running;
+  before(async () => {
+    api = await start();
+  });
+  after(() => api.close());
+
+  /**
+   * Sends a POST announcing 2 GB and streams zeros (at most `cap` bytes) until the server closes
+   * the connection; answers the reply's first line, how much was sent, and whether the server
+   * closed before the client stopped.
+   */
+  function streamHuge(
+    path: string,
+    cap: number,
+  ): Promise<{ statusLine: string; sent: number; closedByServer: boolean }> {
+    return new Promise((resolve) => {
+      const socket = net.connect(api.port, '127.0.0.1');
+      const chunk = Buffer.alloc(64 * 1024);
+      let sent = 0;
+      let reply = '';
+      let stopped = false;
+      socket.on('data', (data: Buffer) => {
+        reply += data.toString('latin1');
+      });
+      const finish = (closedByServer: boolean) => {
+        if (stopped) {
+          return;
+        }
+        stopped = true;
+        clearTimeout(giveUp);
+        socket.destroy();
+        resolve({ statusLine: reply.split('\r\n')[0], sent, closedByServer });
+      };
+      socket.on('close', () => finish(true));
+      socket.on('error', () => finish(true));
+      // Once all `cap` bytes are out, a server that still reads gets a moment to close; then the test stops.
+      let giveUp: NodeJS.Timeout | undefined;
+      const pump = () => {
+        while (!stopped && sent < cap) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) {
+            socket.once('drain', pump);
+            return;
+          }
+        }
+        if (!stopped) {
+          giveUp = setTimeout(() => finish(false), 2000);
+        }
+      };
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+          'Content-Length: 2147483648\r\n\r\n',
+      );
+      pump();
+    });
+  }
+
+  it('is refused with 413 and the connection closed instead of read to its end', async () => {
+    const cap = 256 * 1024 * 1024;
+    for (const path of [`/api/v1/orders/create?key=${KEY}`, '/vault/v1/payment_methods.json', '/__test/fault']) {
+      const { statusLine, sent, closedByServer } = await streamHuge(path, cap);
+      assert.match(statusLine, /^HTTP\/1\.1 413 /, path);
+      assert.ok(closedByServer && sent < cap, `${path}: sent ${sent} bytes, closed by the server: ${closedByServer}`);
+    }
+    // The server goes on serving.
+    assert.equal((await fetch(`${api.url}/`)).status, 200);
   });
 });

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { SETTINGS } from '../../src/settings.ts';
 import { createStandIn, type StandIn, type StandInOptions } from '../src/server.ts';
 
@@ -46,3 +47,41 @@ export function formBody(pairs: [string, string][]): string {
 }
 
 export const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+
+/**
+ * A form POST to an API path sent from a chosen loopback source address (127.0.0.2, 127.0.0.3, ...),
+ * so a test can play several clients; answers the status and the parsed JSON.
+ */
+export function postFrom(
+  running: Running,
+  localAddress: string,
+  path: string,
+  body: string,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: running.port,
+        localAddress,
+        method: 'POST',
+        path: `/api/v1/${path}${path.includes('?') ? '&' : '?'}key=${KEY}`,
+        headers: { ...FORM_HEADERS, 'Content-Length': Buffer.byteLength(body) },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+          } catch (error) {
+            reject(error as Error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}

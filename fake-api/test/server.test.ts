@@ -441,6 +441,110 @@ describe('stand-in ordering API', () => {
     });
   });
 
+  describe('held calls', () => {
+    const CLIENT_ID = '5be2c1d8a7f94e03b6c1d2e8f7a9b0c3d4e5f6a7';
+
+    async function cashOrder(): Promise<string> {
+      const created = (await (
+        await api.api('orders/create', {
+          method: 'POST',
+          headers: FORM_HEADERS,
+          body: formBody([
+            ['restaurant_id', 'r1'],
+            ['type', 'takeout'],
+          ]),
+        })
+      ).json()) as Json;
+      const id = String(created['id']);
+      await api.api(`orders/${id}/items`, {
+        method: 'POST',
+        headers: FORM_HEADERS,
+        body: formBody([
+          ['menuitem', 'pz-margherita'],
+          ['size', 'Large'],
+          ['quantity', '1'],
+        ]),
+      });
+      return id;
+    }
+
+    const post = (path: string, pairs: [string, string][]) =>
+      api.api(path, { method: 'POST', headers: FORM_HEADERS, body: formBody(pairs) });
+
+    const submitPairs: [string, string][] = [
+      ['client_id', CLIENT_ID],
+      ['order_type', 'takeout'],
+      ['payment_type', 'pip'],
+      ['first_name', 'Ann'],
+      ['phone', '5125550100'],
+      ['email', 'ann@example.test'],
+    ];
+
+    it('answers held calls in the order a test releases them, not the order they came', async () => {
+      const id = await cashOrder();
+      for (const path of [`/api/v1/orders/${id}/coupons`, `/api/v1/orders/${id}/submit`]) {
+        await api.control('fault', { path, mode: 'hold' });
+      }
+      const coupon = post(`orders/${id}/coupons`, [['code', 'QUORVANE5']]);
+      const submit = post(`orders/${id}/submit`, submitPairs);
+      const release = await api.control('release', {
+        order: [`POST /api/v1/orders/${id}/submit`, `/api/v1/orders/${id}/coupons`],
+      });
+      const answer = (await release.json()) as Json;
+      assert.deepEqual(answer['released'], [
+        { method: 'POST', path: `/api/v1/orders/${id}/submit`, status: 200 },
+        { method: 'POST', path: `/api/v1/orders/${id}/coupons`, status: 400 },
+      ]);
+      assert.deepEqual(answer['missing'], []);
+      // The coupon came first but landed second: the order went without the discount.
+      assert.equal((await submit).status, 200);
+      const order = (await (await api.api(`orders/${id}`)).json()) as Json;
+      assert.deepEqual(order['active_coupons'], []);
+      assert.equal(
+        (((await (await coupon).json()) as Json)['error'] as Json)['display_message'],
+        'This order has already been submitted.',
+      );
+    });
+
+    it('lists what it holds, waits a while for a call not held yet, and lets a call go by itself after its longest hold', async () => {
+      const id = await cashOrder();
+      await api.control('fault', { path: `/api/v1/orders/${id}/coupons`, mode: 'hold', delayMs: 60_000 });
+      const coupon = post(`orders/${id}/coupons`, [['code', 'QUORVANE5']]);
+      await api.control('fault', { path: `/api/v1/orders/${id}`, method: 'GET', mode: 'hold', delayMs: 200 });
+      const load = api.api(`orders/${id}`);
+      for (;;) {
+        const held = (await (await fetch(`${api.url}/__test/held`)).json()) as Json[];
+        if (held.length === 2) {
+          assert.deepEqual(held, [
+            { method: 'POST', path: `/api/v1/orders/${id}/coupons` },
+            { method: 'GET', path: `/api/v1/orders/${id}` },
+          ]);
+          break;
+        }
+      }
+      assert.equal((await load).status, 200, 'released by itself');
+      const release = (await (
+        await api.control('release', { order: ['/api/v1/orders/none', `/api/v1/orders/${id}/coupons`], waitMs: 50 })
+      ).json()) as Json;
+      assert.deepEqual(release['missing'], ['/api/v1/orders/none']);
+      assert.equal((await coupon).status, 200);
+      assert.deepEqual(await (await fetch(`${api.url}/__test/held`)).json(), []);
+    });
+
+    it('drops the calls it holds on reset', async () => {
+      await api.control('fault', { path: '/api/v1/restaurants/r1', mode: 'hold' });
+      const held = api.api('restaurants/r1').then(
+        () => 'answered',
+        () => 'dropped',
+      );
+      while (((await (await fetch(`${api.url}/__test/held`)).json()) as Json[]).length === 0) {
+        // waits for the call to be held
+      }
+      await api.control('reset');
+      assert.equal(await held, 'dropped');
+    });
+  });
+
   describe('recorded calls', () => {
     it('records what the app sent: method, path, decoded query and body, without the key', async () => {
       await api.api('restaurants/r1/menu/tier?order_date=05/22/2030&eta=7:30%20PM');

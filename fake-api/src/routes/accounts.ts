@@ -5,14 +5,16 @@ import {
   accountJson,
   accountOfToken,
   emailKey,
+  type AccountRecord,
   issueToken,
   newAccount,
   passwordMatches,
   splitName,
 } from '../accounts-store.ts';
 import { HttpFailure, textField } from '../http-utils.ts';
-import { beginPasswordAttempt } from '../login-throttle.ts';
-import { findOrder } from '../orders-store.ts';
+import { checkCount, checkLength, LIMITS, serverFull } from '../limits.ts';
+import { beginPasswordAttempt, countSignUp, liftEmailWait, type PasswordAttempt } from '../login-throttle.ts';
+import { findOrder, ORDERS } from '../orders-store.ts';
 import type { Router } from '../router.ts';
 
 /** Letters, digits and the usual marks, an at sign, then dot-separated labels (as the app's own check). */
@@ -38,6 +40,7 @@ export function checkClientId(body: unknown, expected: string | null): void {
 
 function requireEmail(value: string | undefined): string {
   const email = (value ?? '').trim();
+  checkLength(email, LIMITS.email, 'The e-mail address');
   if (!EMAIL_PATTERN.test(email)) {
     throw new HttpFailure(400, 'Please enter a valid e-mail address.');
   }
@@ -49,10 +52,32 @@ function phonesOf(body: unknown): string[] | undefined {
   if (phones === undefined) {
     return undefined;
   }
-  const list = Array.isArray(phones) ? phones : [phones];
-  return list
+  const list = (Array.isArray(phones) ? phones : [phones])
     .filter((phone): phone is string => typeof phone === 'string' && phone.trim() !== '')
     .map((phone) => phone.trim());
+  checkCount(list.length, LIMITS.phones, `An account can keep at most ${LIMITS.phones} phone numbers.`);
+  for (const phone of list) {
+    checkLength(phone, LIMITS.phone, 'The phone number');
+  }
+  return list;
+}
+
+function checkName(name: string): void {
+  checkLength(name, LIMITS.name, 'The name');
+}
+
+/** Checks a password within an attempt; a check the busy server refused does not count as a failure. */
+async function checkedPassword(
+  attempt: PasswordAttempt,
+  account: AccountRecord | undefined,
+  password: string,
+): Promise<boolean> {
+  try {
+    return password !== '' && (await passwordMatches(account, password));
+  } catch (error) {
+    attempt.notChecked();
+    throw error;
+  }
 }
 
 /** Sign-in, the account and its creation, update and password reset. */
@@ -66,7 +91,7 @@ export function registerAccountRoutes(router: Router): void {
     const password = textField(ctx.body, 'password') ?? '';
     const attempt = beginPasswordAttempt(ctx.state, ctx.req, emailKey(email));
     const account = slice.accounts.get(emailKey(email));
-    const matches = password !== '' && (await passwordMatches(account, password));
+    const matches = await checkedPassword(attempt, account, password);
     if (!account || !matches) {
       throw new HttpFailure(401, 'The e-mail address or password you entered is incorrect.');
     }
@@ -102,12 +127,23 @@ export function registerAccountRoutes(router: Router): void {
       if (name === '') {
         throw new HttpFailure(400, 'Please enter your full name.');
       }
+      checkName(name);
       fields = { email: requireEmail(textField(ctx.body, 'email')), name, phones: phonesOf(ctx.body) ?? [] };
+    }
+    if (slice.accounts.size - slice.seeded >= LIMITS.accounts) {
+      throw serverFull('accounts');
     }
     if (slice.accounts.has(emailKey(fields.email))) {
       throw new HttpFailure(400, 'An account with this e-mail address already exists. Please sign in.');
     }
-    const account = await newAccount({ ...fields, password });
+    const undoSignUp = countSignUp(ctx.state, ctx.req);
+    let account: AccountRecord;
+    try {
+      account = await newAccount({ ...fields, password });
+    } catch (error) {
+      undoSignUp();
+      throw error;
+    }
     // Hashing waits: a sign-up for the same address may have finished meanwhile.
     if (slice.accounts.has(emailKey(fields.email))) {
       throw new HttpFailure(400, 'An account with this e-mail address already exists. Please sign in.');
@@ -121,7 +157,7 @@ export function registerAccountRoutes(router: Router): void {
     const account = accountOfToken(slice, ctx.query['access_token']);
     const password = textField(ctx.body, 'password') ?? '';
     const attempt = beginPasswordAttempt(ctx.state, ctx.req, emailKey(account.email));
-    if (password === '' || !(await passwordMatches(account, password))) {
+    if (!(await checkedPassword(attempt, account, password))) {
       throw new HttpFailure(401, 'The password you entered is incorrect.');
     }
     attempt.succeeded();
@@ -131,6 +167,9 @@ export function registerAccountRoutes(router: Router): void {
     const email = emailField === undefined ? undefined : requireEmail(emailField);
     if (name !== undefined && name.trim() === '') {
       throw new HttpFailure(400, 'Please enter your full name.');
+    }
+    if (name !== undefined) {
+      checkName(name.trim());
     }
     if (email !== undefined && emailKey(email) !== emailKey(account.email) && slice.accounts.has(emailKey(email))) {
       throw new HttpFailure(400, 'An account with this e-mail address already exists.');
@@ -152,13 +191,25 @@ export function registerAccountRoutes(router: Router): void {
           slice.tokens.set(token, emailKey(email));
         }
       }
+      // The account's orders are kept by its e-mail address: they follow it, so the history stays
+      // the customer's and nobody who signs up with the old address later receives it.
+      for (const order of ctx.state.slice(ORDERS).orders.values()) {
+        if (emailKey(order.u ?? '') === oldKey) {
+          order.u = email;
+          if (order.contact && emailKey(order.contact.email ?? '') === oldKey) {
+            order.contact.email = email;
+          }
+        }
+      }
     }
     return { success: true, ...accountJson(account) };
   });
 
   // Answers the same for known and unknown addresses, so nobody can learn who has an account.
   router.post('account/forgot_password', (ctx) => {
-    requireEmail(textField(ctx.body, 'email'));
+    const email = requireEmail(textField(ctx.body, 'email'));
+    // The reset a customer asks for frees the address from the wait that failed tries put on it.
+    liftEmailWait(ctx.state, emailKey(email));
     return { success: true };
   });
 }

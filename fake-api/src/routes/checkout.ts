@@ -1,7 +1,7 @@
 import { HttpFailure, textField } from '../http-utils.ts';
 import { applyCoupon } from '../coupons.ts';
 import { findByFirstLine } from './places.ts';
-import { openOrder, orderJson, orderTotals, readyMinutes } from '../orders-store.ts';
+import { checkAddressLengths, openOrder, orderJson, orderTotals, readyMinutes } from '../orders-store.ts';
 import { restaurantJson } from '../restaurant-json.ts';
 import type { Router } from '../router.ts';
 import { deliversTo } from './address.ts';
@@ -41,6 +41,7 @@ export function registerCheckoutRoutes(router: Router): void {
       throw new HttpFailure(400, 'Please enter your address.');
     }
     const zip = (textField(ctx.body, 'zip') ?? '').trim();
+    checkAddressLengths({ address, address_line_2: textField(ctx.body, 'address_line_2'), zip });
     let latitude = coordinate(textField(ctx.body, 'latitude'));
     let longitude = coordinate(textField(ctx.body, 'longitude'));
     if (latitude === undefined || longitude === undefined) {

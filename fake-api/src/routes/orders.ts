@@ -3,7 +3,9 @@ import { HttpFailure, textField } from '../http-utils.ts';
 import { readLineInput } from '../order-lines.ts';
 import {
   createOrder,
+  checkAddressLengths,
   checkOrderTime,
+  checkRoomForLines,
   findOrder,
   findOrderByToken,
   lineFor,
@@ -35,6 +37,12 @@ export function registerOrderRoutes(router: Router): void {
     const restaurantId = textField(ctx.body, 'restaurant_id') ?? '';
     findRestaurant(ctx, restaurantId);
     const type = readOrderType(textField(ctx.body, 'type'));
+    const address = textField(ctx.body, 'address');
+    const addressLine2 = textField(ctx.body, 'address_line_2') ?? '';
+    const zip = textField(ctx.body, 'zip') ?? '';
+    if (type === 'delivery') {
+      checkAddressLengths({ address, address_line_2: addressLine2, zip });
+    }
     const order = createOrder(
       ctx.state,
       restaurantId,
@@ -42,12 +50,11 @@ export function registerOrderRoutes(router: Router): void {
       textField(ctx.body, 'order_date') ?? '',
       textField(ctx.body, 'eta') ?? '',
     );
-    const address = textField(ctx.body, 'address');
     if (type === 'delivery' && address) {
       order.delivery_address = {
         address,
-        address_line_2: textField(ctx.body, 'address_line_2') ?? '',
-        zip: textField(ctx.body, 'zip') ?? '',
+        address_line_2: addressLine2,
+        zip,
         latitude: coordinate(textField(ctx.body, 'latitude')),
         longitude: coordinate(textField(ctx.body, 'longitude')),
       };
@@ -87,6 +94,7 @@ export function registerOrderRoutes(router: Router): void {
 
   router.post('orders/:id/items', (ctx) => {
     const order = openOrder(ctx.state, ctx.params['id']);
+    checkRoomForLines(order, 1);
     order.lines.push(lineFor(ctx.state, order, readLineInput(ctx.body)));
     return orderJson(ctx.state, order);
   });

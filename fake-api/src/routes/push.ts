@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { APP_CONFIG_FILE } from '../app-config.ts';
 import { HttpFailure, textField, type FormRecord } from '../http-utils.ts';
+import { checkCount, checkLength, LIMITS } from '../limits.ts';
 import type { Router } from '../router.ts';
 import { defineSlice } from '../state.ts';
 import { newToken } from '../orders-store.ts';
@@ -40,8 +41,21 @@ export function registerPushRoutes(router: Router): void {
     if (token === '') {
       throw new HttpFailure(400, 'A push token is required.');
     }
+    checkLength(token, LIMITS.pushToken, 'The push token');
+    checkLength(textField(ctx.body, 'os'), LIMITS.shortText, 'The platform name');
     const registrations = ctx.state.slice(PUSH_REGISTRATIONS);
     const device = (ctx.body as FormRecord)['device'];
+    if (typeof device === 'object' && device !== null && !Array.isArray(device)) {
+      const fields = Object.entries(device);
+      checkCount(fields.length, LIMITS.deviceFields, 'The device record holds too many fields.');
+      for (const [name, value] of fields) {
+        if (typeof value !== 'string') {
+          throw new HttpFailure(400, `The device field "${name.slice(0, 40)}" must be a text.`);
+        }
+        checkLength(name, LIMITS.shortText, 'A device field name');
+        checkLength(value, LIMITS.shortText, `The device field "${name}"`);
+      }
+    }
     const existing = registrations.get(token);
     const registration: PushRegistration = {
       token_id: existing?.token_id ?? newToken(8),
@@ -51,7 +65,11 @@ export function registerPushRoutes(router: Router): void {
       device: typeof device === 'object' && device !== null && !Array.isArray(device) ? device : {},
       registered: ctx.state.now().toISOString(),
     };
+    registrations.delete(token);
     registrations.set(token, registration);
+    while (registrations.size > LIMITS.pushRegistrations) {
+      registrations.delete(registrations.keys().next().value as string);
+    }
     return { success: true, token_id: registration.token_id };
   });
 }

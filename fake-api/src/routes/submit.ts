@@ -1,7 +1,16 @@
 import { ACCOUNTS, accountOfToken } from '../accounts-store.ts';
 import { recentlyRecached, unusedPaymentMethod, type BillingMember } from '../card-vault.ts';
 import { HttpFailure, textField } from '../http-utils.ts';
-import { checkOrderTime, newToken, openOrder, orderTotals, readOrderType } from '../orders-store.ts';
+import { cents } from '../order-lines.ts';
+import { checkLength, LIMITS } from '../limits.ts';
+import {
+  checkAddressLengths,
+  checkOrderTime,
+  newToken,
+  openOrder,
+  orderTotals,
+  readOrderType,
+} from '../orders-store.ts';
 import { restaurantJson } from '../restaurant-json.ts';
 import type { Router } from '../router.ts';
 import { checkClientId, readClientId } from './accounts.ts';
@@ -36,6 +45,54 @@ interface KeptCard {
   type: string;
   last_four: string;
   saved: boolean;
+}
+
+export const DIFFERENT_ADDRESS_MESSAGE =
+  'The delivery address differs from the one checked for this order. Please choose your address again.';
+
+function normalized(text: string | undefined): string {
+  return (text ?? '').trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/**
+ * Whether a submitted address is the one checked for the order: the same first line and, when
+ * both name one, the same zip code (letter case and spacing aside). The second line (a flat or a
+ * gate) does not move the address and is taken as submitted.
+ */
+function sameAddress(checked: { address: string; zip: string }, submitted: { address: string; zip: string }): boolean {
+  if (normalized(checked.address) !== normalized(submitted.address)) {
+    return false;
+  }
+  const zips = [normalized(checked.zip), normalized(submitted.zip)];
+  return zips.includes('') || zips[0] === zips[1];
+}
+
+/** The largest tip when a restaurant names no largest order amount (as the app's own check). */
+const DEFAULT_MAX_TIP = 9999;
+
+function money(amount: number): string {
+  return `$${amount.toFixed(2)}`;
+}
+
+/**
+ * Reads the tip of a card or wallet payment: absent is none; otherwise a plain decimal such as
+ * "2", "2.5" or "2.50" (no sign, exponent, hex or blank) of at most the restaurant's largest order
+ * amount. Anything else is refused with a 400 `ApiError`.
+ */
+export function readTip(text: string | undefined, maxAmount: unknown): number {
+  if (text === undefined) {
+    return 0;
+  }
+  if (!/^\d{1,9}(\.\d{1,6})?$/.test(text)) {
+    throw new HttpFailure(400, 'The tip amount is not valid.');
+  }
+  const tip = Number(text);
+  const limit = Number(maxAmount);
+  const max = Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_MAX_TIP;
+  if (tip > max) {
+    throw new HttpFailure(400, `The tip cannot be more than ${money(max)}.`);
+  }
+  return tip;
 }
 
 /**
@@ -73,7 +130,11 @@ export function registerSubmitRoutes(router: Router): void {
     if (phone === '') {
       throw new HttpFailure(400, 'Please enter your phone number.');
     }
+    checkLength(firstName, LIMITS.name, 'The first name');
+    checkLength(lastName, LIMITS.name, 'The last name');
+    checkLength(phone, LIMITS.phone, 'The phone number');
     const email = (account ? account.email : (field('email') ?? '')).trim();
+    checkLength(email, LIMITS.email, 'The e-mail address');
     if (!EMAIL_PATTERN.test(email)) {
       throw new HttpFailure(400, 'Please enter a valid e-mail address.');
     }
@@ -84,12 +145,18 @@ export function registerSubmitRoutes(router: Router): void {
       if (address === '') {
         throw new HttpFailure(400, 'Please enter your delivery address.');
       }
-      deliveryAddress = {
-        ...(deliveryAddress ?? {}),
+      const submitted = {
         address,
         address_line_2: (field('address_line_2') ?? '').trim(),
         zip: (field('zip') ?? '').trim(),
       };
+      checkAddressLengths(submitted);
+      // The fee and the zone were worked out for the address checked with the order: another
+      // address would be delivered to at that address's price, or outside the zone.
+      if (deliveryAddress && !sameAddress(deliveryAddress, submitted)) {
+        throw new HttpFailure(400, DIFFERENT_ADDRESS_MESSAGE);
+      }
+      deliveryAddress = { ...(deliveryAddress ?? {}), ...submitted };
     }
 
     const paymentType = field('payment_type') ?? '';
@@ -111,10 +178,7 @@ export function registerSubmitRoutes(router: Router): void {
     let cardToken: string | undefined;
     let paidWithVaultToken = false;
     if (paymentType === 'cc') {
-      tip = Number(field('tip') ?? '0');
-      if (!Number.isFinite(tip) || tip < 0) {
-        throw new HttpFailure(400, 'The tip amount is not valid.');
-      }
+      tip = readTip(field('tip'), json['max_amount']);
       const token = textField((body as Record<string, unknown>)['card'], 'token') ?? '';
       if (token === '') {
         throw new HttpFailure(400, 'Please enter your card.');
@@ -139,6 +203,17 @@ export function registerSubmitRoutes(router: Router): void {
             }
           }
         }
+        if (vaulted.kind === 'apple_pay') {
+          // A wallet payment is made out for one amount: the order's total with the tip.
+          const due = orderTotals(ctx.state, order).total_amount + tip;
+          // Made out to the cent: a tip with finer decimals is rounded either way.
+          if (vaulted.amount === undefined || Math.abs(vaulted.amount - due) > 0.005 + 1e-9) {
+            throw new HttpFailure(
+              400,
+              `The wallet payment is for another amount than the order's ${money(cents(due))}. Please pay again.`,
+            );
+          }
+        }
         card = { type: vaulted.card_type, last_four: vaulted.last_four_digits, saved: false };
         paidWithVaultToken = true;
       } else {
@@ -152,11 +227,14 @@ export function registerSubmitRoutes(router: Router): void {
     for (const custom of fields) {
       const applies = !custom.order_type || custom.order_type === 'both' || custom.order_type === type;
       const answer = field(`field_${custom.form_name}`) ?? '';
+      checkLength(answer, LIMITS.answer, `The answer to "${custom.name}"`);
       if (applies && custom.required && answer.trim() === '') {
         throw new HttpFailure(400, `Please answer "${custom.name}".`);
       }
       answers[custom.form_name] = answer;
     }
+
+    checkLength(field('pt_id'), LIMITS.shortText, 'The push registration id');
 
     // Every check passed: only now is anything changed.
     if (paidWithVaultToken && cardToken) {
