@@ -37,10 +37,14 @@ import {
   AddressSuggestionResult,
   CLEAR_RESULTS_MS,
 } from '../address-suggestion/address-suggestion.component';
-import { AddressValidationEvent, copyUserAddress, copyUserLocation } from './user-address-record';
+import {
+  AddressValidationEvent,
+  NOT_DELIVERING_MESSAGE,
+  NOT_FOUND_MESSAGE,
+  copyUserAddress,
+  copyUserLocation,
+} from './user-address-record';
 
-export const NOT_DELIVERING_MESSAGE = "We're sorry, but this restaurant does not deliver to your location.";
-export const NOT_FOUND_MESSAGE = 'Sorry, Your address could not be found. Please correct and submit it again.';
 /** A device position less precise than this (metres) is not used to pre-fill the address. */
 export const PRECISE_POSITION_METRES = 100;
 /**

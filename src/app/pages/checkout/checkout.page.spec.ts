@@ -15,7 +15,8 @@ import { OrderService } from '../../services/order.service';
 import { SpreedlyService } from '../../services/spreedly.service';
 import { PushService } from '../../services/push.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
-import { CheckoutPage, ERROR_TOAST_DELAY_MS, NOT_FOUND_MESSAGE } from './checkout.page';
+import { NOT_FOUND_MESSAGE } from '../../components/user-address/user-address-record';
+import { CheckoutPage, ERROR_TOAST_DELAY_MS } from './checkout.page';
 
 const LINE = { id: 'l1', menuitem: 'm1', name: 'Calzone', quantity: 1, total_price: 11 };
 

@@ -41,10 +41,22 @@ import { cartOutline, checkmark, close, create, menu } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { CardFormComponent } from '../../components/card-form/card-form.component';
 import { CardFormState } from '../../components/card-form/card-form-state';
+import {
+  BILLING_NAMES,
+  type BillingName,
+  type BillingRequired,
+  type BillingValues,
+  billingOf,
+} from '../../components/card-form/billing-items';
 import { OrderDateTimeComponent } from '../../components/order-datetime/order-datetime.component';
 import { OrderDetailsComponent } from '../../components/order-details/order-details.component';
 import { UserAddressComponent } from '../../components/user-address/user-address.component';
-import { AddressValidationEvent, copyUserAddress } from '../../components/user-address/user-address-record';
+import {
+  AddressValidationEvent,
+  NOT_DELIVERING_MESSAGE,
+  NOT_FOUND_MESSAGE,
+  copyUserAddress,
+} from '../../components/user-address/user-address-record';
 import { Account } from '../../models/account';
 import { DateTimeChoice } from '../../models/date-time-choice';
 import { JsonRead } from '../../models/json-read';
@@ -74,7 +86,7 @@ import { SpreedlyService } from '../../services/spreedly.service';
 import { decodeWalletPayment } from '../../services/wallet-payment-data';
 import { PushService } from '../../services/push.service';
 import { OrderGone, ShoppingCartService } from '../../services/shopping-cart.service';
-import { BILLING_FIELDS, BillingField, CheckoutFormModel, newFormModel } from './checkout-form-model';
+import { CheckoutFormModel, newFormModel } from './checkout-form-model';
 import { CheckoutRules } from './checkout-rules';
 import {
   CARD_FAILURE,
@@ -82,8 +94,6 @@ import {
   newCardVaultBody,
   submitFields,
   submitRoad,
-  type BillingRequired,
-  type BillingValues,
   submitToken,
   vaultToken,
   walletRequest,
@@ -92,15 +102,13 @@ import {
 
 addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
 
-export const NOT_FOUND_MESSAGE = 'Sorry, Your address could not be found. Please correct and submit it again.';
-export const NOT_DELIVERING_MESSAGE = "We're sorry, but this restaurant does not deliver to your location.";
 /** The error toast shows this long after it was raised (a later raise in between replaces it). */
 export const ERROR_TOAST_DELAY_MS = 1000;
 const COUPON_NOTICE_MS = 3000;
 
 /** "invalidNegative": a tip below zero would take money off the order. */
 function nonNegative(control: AbstractControl): ValidationErrors | null {
-  const value = JsonRead.decimal(typeof control.value === 'string' ? control.value.trim() : control.value);
+  const value = CheckoutRules.readTip(control.value);
   return Number.isFinite(value) && value < 0 ? { invalidNegative: true } : null;
 }
 
@@ -175,7 +183,7 @@ export class CheckoutPage implements OnDestroy {
   showForm = true;
   editingDateTime = false;
   allowApplePay = false;
-  readonly billingFields: readonly BillingField[] = BILLING_FIELDS;
+  readonly billingFields: readonly BillingName[] = BILLING_NAMES;
   ccMonths: string[] = [];
   ccYears: number[] = [];
   /** Zip fields stay text (a leading zero must survive); US restaurants get the number keyboard. */
@@ -277,7 +285,7 @@ export class CheckoutPage implements OnDestroy {
       this.formModel.creditCardYear = year;
       this.ccYears = Array.from({ length: 11 }, (_, offset) => year + offset);
       const billing: Record<string, FormControl<string>> = {};
-      for (const field of BILLING_FIELDS) {
+      for (const field of BILLING_NAMES) {
         billing[field] = new FormControl('', {
           nonNullable: true,
           validators: restaurant[field] ? Validators.required : [],
@@ -338,7 +346,7 @@ export class CheckoutPage implements OnDestroy {
       'creditCardCVV',
       'creditCardMonth',
       'creditCardYear',
-      ...BILLING_FIELDS,
+      ...BILLING_NAMES,
     ]);
   }
 
@@ -1200,25 +1208,11 @@ export class CheckoutPage implements OnDestroy {
   }
 
   private billingValues(): BillingValues {
-    const model = this.formModel;
-    return {
-      billingAddress: model.billingAddress,
-      billingZip: model.billingZip,
-      billingCity: model.billingCity,
-      billingState: model.billingState,
-      billingCountry: model.billingCountry,
-    };
+    return billingOf(this.formModel);
   }
 
   private billingRequired(): BillingRequired {
-    const restaurant = this.restaurant;
-    return {
-      billingAddress: restaurant.billingAddress,
-      billingZip: restaurant.billingZip,
-      billingCity: restaurant.billingCity,
-      billingState: restaurant.billingState,
-      billingCountry: restaurant.billingCountry,
-    };
+    return billingOf(this.restaurant);
   }
 
   /** The wallet road: the payment sheet, then its payment data to the card vault. */
