@@ -16,7 +16,8 @@ import { SpreedlyService } from '../../services/spreedly.service';
 import { PushService } from '../../services/push.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { NOT_FOUND_MESSAGE } from '../../components/user-address/user-address-record';
-import { CheckoutPage, ERROR_TOAST_DELAY_MS } from './checkout.page';
+import { ERROR_TOAST_DELAY_MS } from './checkout-error-toast';
+import { CheckoutPage } from './checkout.page';
 
 const LINE = { id: 'l1', menuitem: 'm1', name: 'Calzone', quantity: 1, total_price: 11 };
 
@@ -91,6 +92,7 @@ function setUp(cart: Cart | null, options: SetUpOptions = {}) {
     busy: vi.fn((work: () => Promise<unknown>) => work()),
     showError: vi.fn(() => Promise.resolve()),
     dismissError: vi.fn(() => Promise.resolve()),
+    showNotice: vi.fn(() => Promise.resolve()),
   };
   const orders = {
     addCoupon: vi.fn((): Promise<ApiJson> => Promise.resolve({})),
