@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   EventEmitter,
   Input,
@@ -32,6 +33,7 @@ import { AuthService } from '../../services/auth.service';
 import { failureMessage } from '../../services/api-error';
 import { MapPlace } from '../../services/map-places';
 import { MapPlacesService } from '../../services/map-places.service';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import {
   AddressSuggestionComponent,
   AddressSuggestionResult,
@@ -114,9 +116,10 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   private readonly places = inject(MapPlacesService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly authSubscription: Subscription;
-  private destroyed = false;
-  /** Number of the newest check: an older answer never overrides a newer one. */
-  private checkNumber = 0;
+  /** The component's requests: none is applied once it is gone. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  /** Address checks: an older answer never overrides a newer one. */
+  private readonly checks = this.requests.line();
   /** The address, second line and zip as last sent to the check. */
   private lastChecked = '';
   /** The address, second line and zip the component started with. */
@@ -142,7 +145,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.requests.end();
     this.authSubscription.unsubscribe();
     clearTimeout(this.firstLineTimer);
   }
@@ -159,7 +162,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
     } catch {
       return;
     }
-    if (this.destroyed) {
+    if (!this.requests.alive) {
       return;
     }
     if (!account) {
@@ -183,7 +186,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   }
 
   changeAuthState(signedIn: boolean): void {
-    if (this.destroyed) {
+    if (!this.requests.alive) {
       return;
     }
     if (signedIn) {
@@ -231,7 +234,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
       return;
     }
     const coords = position?.coords;
-    if (this.destroyed || !coords || !(coords.accuracy < PRECISE_POSITION_METRES)) {
+    if (!this.requests.alive || !coords || !(coords.accuracy < PRECISE_POSITION_METRES)) {
       return;
     }
     await this.getReverseGeocodingData(coords.latitude, coords.longitude);
@@ -239,7 +242,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
 
   async getReverseGeocodingData(latitude: number, longitude: number): Promise<void> {
     const answer = await this.places.reverseGeocode(latitude, longitude);
-    if (this.destroyed) {
+    if (!this.requests.alive) {
       return;
     }
     if (answer.status === 'OK' && answer.results.length > 0) {
@@ -338,7 +341,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   firstLineLeft(): void {
     clearTimeout(this.firstLineTimer);
     this.firstLineTimer = setTimeout(() => {
-      if (!this.destroyed && this.recordKey() !== this.lastChecked) {
+      if (this.requests.alive && this.recordKey() !== this.lastChecked) {
         this.checkDeliveryAddress();
       }
     }, FIRST_LINE_CHECK_DELAY_MS);
@@ -362,16 +365,16 @@ export class UserAddressComponent implements OnInit, OnDestroy {
     this.checkFailed = false;
     this.checking = true;
     this.lastChecked = this.recordKey();
-    const number = ++this.checkNumber;
+    const turn = this.checks.begin();
     const restaurantId = this.restaurant?.id ?? '';
     this.addressService.validate(restaurantId, record.address, record.addressLine2 ?? '', record.zip ?? '').then(
       (answer) => {
-        if (!this.destroyed && number === this.checkNumber) {
+        if (turn.current) {
           this.applyAnswer(answer);
         }
       },
       (failure: unknown) => {
-        if (!this.destroyed && number === this.checkNumber) {
+        if (turn.current) {
           this.checking = false;
           this.confirmPending = false;
           this.checkFailed = true;
