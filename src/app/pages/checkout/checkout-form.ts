@@ -1,9 +1,11 @@
 import { AbstractControl, FormArray, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import { BILLING_NAMES } from '../../components/card-form/billing-items';
+import type { CardFormContext } from '../../components/card-form/card-form-state';
 import { Account } from '../../models/account';
 import { Restaurant } from '../../models/restaurant';
 import { RestaurantField } from '../../models/restaurant-field';
+import type { SavedCard } from '../../models/saved-card';
 import { AppValidators } from '../../services/app-validators';
 import { DateHelper } from '../../services/date-helper';
 import { CheckoutFormModel, newFormModel } from './checkout-form-model';
@@ -265,6 +267,21 @@ export class CheckoutForm {
     } else {
       tip.disable({ emitEvent: false });
     }
+  }
+
+  /** What the card form reads when it brings its rows in line with the payment type and the chosen card. */
+  cardContext(cards: readonly SavedCard[]): CardFormContext {
+    return {
+      paymentType: this.model.paymentType,
+      existingCard: this.chosenCard(),
+      cards,
+      restaurant: this.restaurant,
+      group: this.ccFields(),
+      // Enabling the card group writes its empty expiry controls into the form model: the first
+      // month and year offered stand in for them.
+      month: Number(this.model.creditCardMonth) || 1,
+      year: Number(this.model.creditCardYear) || (this.ccYears[0] ?? DateHelper.now().getFullYear()),
+    };
   }
 
   /** Token of the chosen saved card ("" for a new card): the choice's control, else the form model. */

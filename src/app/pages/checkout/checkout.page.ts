@@ -6,7 +6,6 @@ import {
   NgZone,
   OnDestroy,
   ViewChild,
-  afterNextRender,
   inject,
 } from '@angular/core';
 import { AbstractControl, FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -54,7 +53,6 @@ import { AccountService } from '../../services/account.service';
 import { AppConfig } from '../../services/app-config';
 import type { FormRecord } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
-import { DateHelper } from '../../services/date-helper';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
@@ -64,9 +62,11 @@ import { PushService } from '../../services/push.service';
 import { RequestLifecycle } from '../../services/request-lifecycle';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { SpreedlyService } from '../../services/spreedly.service';
+import { CheckoutAccount, type AccountHost } from './checkout-account';
 import { CheckoutDelivery, type DeliveryHost } from './checkout-delivery';
 import { CheckoutErrorToast } from './checkout-error-toast';
 import { CheckoutForm } from './checkout-form';
+import { CheckoutFormDrawing } from './checkout-form-drawing';
 import { CheckoutFormModel } from './checkout-form-model';
 import { CheckoutOrderFlow, type OrderFlowHost } from './checkout-order-flow';
 import { PaymentRun, type PaymentHost } from './checkout-payment-run';
@@ -75,7 +75,7 @@ import { CheckoutRules } from './checkout-rules';
 addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
 
 /** What the checkout's flows read of the page. */
-type CheckoutHost = OrderFlowHost & DeliveryHost & PaymentHost;
+type CheckoutHost = OrderFlowHost & DeliveryHost & PaymentHost & AccountHost;
 
 /**
  * The checkout: reviews the current order and collects what the ordering API needs to accept it.
@@ -117,18 +117,14 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
   readonly appConfig = inject(AppConfig);
   private readonly events = inject(EventBusService);
   private readonly shoppingCart = inject(ShoppingCartService);
-  private readonly accounts = inject(AccountService);
   private readonly orders = inject(OrderService);
   private readonly push = inject(PushService);
   private readonly feedback = inject(FeedbackService);
   private readonly currencyPipe = inject(LocalCurrencyPipe);
-  private readonly elementInjector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private readonly wallet = inject(PlatformWallet);
   private readonly nav = inject(NavService);
   /** The page's requests: their replies count only while it is there. */
   private readonly requests = new RequestLifecycle(inject(DestroyRef));
-  private readonly accountReads = this.requests.line();
   private readonly errorToast = new CheckoutErrorToast(this.feedback, this.requests);
 
   /** The form's controls and the form model they write into. */
@@ -147,12 +143,13 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     orders: this.orders,
   });
 
+  readonly accountSection = new CheckoutAccount(this, inject(AccountService), this.requests);
+  private readonly formDrawing = new CheckoutFormDrawing(inject(Injector), inject(NgZone), this.requests);
+
   restaurant: Restaurant = new Restaurant();
-  account: Account = new Account();
   pushToken?: PushTokenRecord | null;
   allowOrder = false;
   couponFocused = false;
-  showForm = true;
   editingDateTime = false;
   allowApplePay = false;
   readonly billingFields: readonly BillingName[] = BILLING_NAMES;
@@ -160,9 +157,6 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
   zipFieldType = 'text';
   zipInputMode: 'text' | 'numeric' = 'text';
   @ViewChild(OrderDetailsComponent, { read: ElementRef }) orderDetails?: ElementRef<HTMLElement>;
-  /** The form below the order is drawn (see `showFormAfterOrder`). */
-  formShown = false;
-  private formPending = false;
   authSubscription?: Subscription;
 
   constructor() {
@@ -252,6 +246,16 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
   get submittingForm(): boolean {
     return this.payment.submittingForm;
   }
+  get account(): Account {
+    return this.accountSection.account;
+  }
+  get showForm(): boolean {
+    return this.accountSection.showForm;
+  }
+  /** The form below the order is drawn (see `CheckoutFormDrawing`). */
+  get formShown(): boolean {
+    return this.formDrawing.shown;
+  }
   get merchantIdentifier(): string {
     return this.appConfig.appleMerchantId;
   }
@@ -327,43 +331,10 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
   }
 
   orderLoaded(): void {
-    this.showFormAfterOrder();
+    this.formDrawing.afterOrder(() => this.orderDetails);
     if (this.formModel.type === 'delivery') {
       this.delivery.orderLoaded(this.shoppingCart.cart?.userAddress);
     }
-  }
-
-  /**
-   * The form is drawn in a task of its own once the order and its total are on screen, so a long
-   * order does not wait for the form below it: after the view has drawn the order, its total row is
-   * awaited (the toolkit's items are ready only once drawn themselves), then a painted frame.
-   */
-  private showFormAfterOrder(): void {
-    if (this.formShown || this.formPending) {
-      return;
-    }
-    this.formPending = true;
-    afterNextRender(() => void this.drawFormOnceOrderShows(), { injector: this.elementInjector });
-  }
-
-  private async drawFormOnceOrderShows(): Promise<void> {
-    const totalRow = this.orderDetails?.nativeElement.querySelector<HTMLIonItemElement>('ion-item.total-row');
-    try {
-      await totalRow?.componentOnReady?.();
-    } catch {
-      // Drawn or not, the form comes next.
-    }
-    // Two frames: the one that shows the order, and the next, by which it has been painted.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          this.zone.run(() => {
-            this.formPending = false;
-            this.formShown = this.requests.alive;
-          }),
-        ),
-      ),
-    );
   }
 
   /** Whether the form block shows: an order with at least one line. */
@@ -388,40 +359,16 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
 
   // ---- order type, contact details and account ------------------------------------------------
 
-  async loadAccount(): Promise<void> {
-    const turn = this.accountReads.begin();
-    let account: Account | null;
-    try {
-      account = await this.accounts.get();
-    } catch {
-      // A stored login whose account cannot be loaded: the contact fields stay as they are.
-      return;
-    }
-    if (!account || !turn.current) {
-      return;
-    }
-    this.account = account;
-    this.showForm = this.form.applyAccount(account);
-    this.existingCardChanged();
+  loadAccount(): Promise<void> {
+    return this.accountSection.load();
   }
 
   changeAuthState(signedIn: boolean): void {
-    if (!this.checkoutForm || !this.requests.alive) {
-      return;
-    }
-    if (signedIn) {
-      void this.loadAccount();
-      return;
-    }
-    this.accountReads.cancel();
-    this.showForm = true;
-    this.account = new Account();
-    this.setField('existingCard', '');
-    this.existingCardChanged();
+    this.accountSection.authChanged(signedIn);
   }
 
   showAccountForm(): void {
-    this.showForm = true;
+    this.accountSection.showForm = true;
   }
 
   /**
@@ -616,17 +563,7 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
 
   /** Brings the card rows and controls in line with the payment type and the chosen card. */
   existingCardChanged(): void {
-    this.cardForm.existingCardChanged({
-      paymentType: this.formModel.paymentType,
-      existingCard: this.form.chosenCard(),
-      cards: this.account.cards,
-      restaurant: this.restaurant,
-      group: this.ccFields(),
-      // Enabling the card group writes its empty expiry controls into the form model: the first
-      // month and year offered stand in for them.
-      month: Number(this.formModel.creditCardMonth) || 1,
-      year: Number(this.formModel.creditCardYear) || (this.ccYears[0] ?? DateHelper.now().getFullYear()),
-    });
+    this.cardForm.existingCardChanged(this.form.cardContext(this.account.cards));
   }
 
   focusCCField(): void {
