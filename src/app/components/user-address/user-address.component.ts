@@ -87,6 +87,11 @@ export class UserAddressComponent implements OnInit, OnDestroy {
 
   @Output() readonly confirmation = new EventEmitter<UserAddress>();
   @Output() readonly validationCallback = new EventEmitter<AddressValidationEvent>();
+  /**
+   * The record on screen as it changes (typing, a saved address chosen, a suggestion taken): the
+   * host learns at once that an address it holds may no longer be the one shown.
+   */
+  @Output() readonly edited = new EventEmitter<UserAddress>();
 
   @ViewChild('address2') address2?: IonInput;
   @ViewChild('firstLine', { read: ElementRef }) firstLine?: ElementRef<HTMLElement>;
@@ -335,6 +340,17 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   addressEdited(): void {
     this.isValidAddress = false;
     this.confirmPending = false;
+    this.recordEdited();
+  }
+
+  /** The second line changed: it is checked when left, and the host hears of it at once. */
+  secondLineEdited(value: string | null | undefined): void {
+    this.addressModel.addressLine2 = value ?? '';
+    this.recordEdited();
+  }
+
+  private recordEdited(): void {
+    this.edited.emit(copyUserAddress(this.addressModel));
   }
 
   /** Leaving the first line after typing checks what was typed (unless a suggestion is taken). */
@@ -357,6 +373,8 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   /** Sends the record to the restaurant's address check and applies the answer. */
   checkDeliveryAddress(): void {
     const record = this.addressModel;
+    // Every road to a check starts from a changed (or chosen) record.
+    this.recordEdited();
     if (!record.address || (this.config.usesZip && !record.zip)) {
       return;
     }

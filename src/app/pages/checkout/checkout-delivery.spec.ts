@@ -129,3 +129,34 @@ describe('CheckoutDelivery', () => {
     expect(services.orders.deliveryAddress).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('CheckoutDelivery: the address on screen', () => {
+  it('is unconfirmed at once when it differs from the one the order took, and again confirmed when it is that one', async () => {
+    const { delivery, field, services } = setUp();
+    await delivery.answered(answer('1 Main St'));
+    expect(field.value).toBe('exists');
+    delivery.edited({ address: '1 Main St', addressLine2: 'Apt 9', zip: '78701' });
+    expect([field.value, delivery.addressPending]).toEqual(['', false]);
+    delivery.edited({ address: '1 Main St', addressLine2: '', zip: '78701' });
+    expect(field.value).toBe('exists');
+    delivery.edited({ address: '15 North Lamar', addressLine2: '', zip: '78701' });
+    expect(field.value).toBe('');
+    expect(services.orders.deliveryAddress).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the answer for an address edited while it was on its way, and keeps the one for the address shown', async () => {
+    const { delivery, field, host, services } = setUp();
+    const reply = deferred<Record<string, unknown>>();
+    services.orders.deliveryAddress.mockReturnValueOnce(reply.promise);
+    const pending = delivery.answered(answer('1 Main St'));
+    delivery.edited({ address: '1 Main St', addressLine2: '', zip: '78701' });
+    expect([field.value, delivery.addressPending]).toEqual(['exists', true]);
+    delivery.edited({ address: '1 Main St', addressLine2: 'Apt 9', zip: '78701' });
+    reply.resolve({ delivery_fee: 5 });
+    await pending;
+    expect([field.value, delivery.addressPending, host.order.deliveryFee]).toEqual(['', false, 0]);
+    // Back to the first text: it was never taken by the order, so it waits for its own check.
+    delivery.edited({ address: '1 Main St', addressLine2: '', zip: '78701' });
+    expect(field.value).toBe('');
+  });
+});

@@ -44,6 +44,10 @@ export class CheckoutDelivery {
   /** The delivery address message, "" when none. */
   errorMessageDelivery = '';
   private readonly checks: RequestLine;
+  /** The address the order took last (its `delivery_address` answered with a fee), as a key. */
+  private confirmedKey = '';
+  /** The address whose `delivery_address` request is on its way, as a key. */
+  private pendingKey = '';
 
   constructor(
     private readonly host: DeliveryHost,
@@ -82,10 +86,35 @@ export class CheckoutDelivery {
     await this.send(sent, turn);
   }
 
+  /**
+   * The address on screen changed. Unless it is the address the order took (or the one on its way
+   * to it), the order has no confirmed address from now on: Submit waits for its check and its
+   * `delivery_address` answer, so the order never goes out with an address no longer shown.
+   */
+  edited(record: UserAddress): void {
+    const key = addressKey(record);
+    const field = this.host.addressField();
+    if (key === this.confirmedKey && !this.addressPending) {
+      // Back to the address the order holds: it counts again as it did.
+      this.errorMessageDelivery = '';
+      field?.setValue('exists');
+      return;
+    }
+    if (this.addressPending && key === this.pendingKey) {
+      return;
+    }
+    this.checks.cancel();
+    this.addressPending = false;
+    this.pendingKey = '';
+    field?.setValue('');
+  }
+
   /** The order is switched to takeout: an answer still on its way sets no fee. Answers whether a message went. */
   takeout(): boolean {
     this.checks.cancel();
     this.addressPending = false;
+    this.pendingKey = '';
+    this.confirmedKey = '';
     if (!this.errorMessageDelivery) {
       return false;
     }
@@ -125,12 +154,16 @@ export class CheckoutDelivery {
       return;
     }
     this.addressPending = true;
+    this.pendingKey = addressKey(sent);
+    // Whatever the answer, the order now holds this address, or none it can be sent with.
+    this.confirmedKey = '';
     let reply: unknown;
     try {
       reply = await this.services.orders.deliveryAddress(order, sent);
     } catch (failure) {
       if (turn.current) {
         this.addressPending = false;
+        this.pendingKey = '';
         this.refuse(failureMessage(failure));
       }
       return;
@@ -139,6 +172,7 @@ export class CheckoutDelivery {
       return;
     }
     this.addressPending = false;
+    this.pendingKey = '';
     const answer = JsonRead.object(reply) ?? {};
     const error = answer['error'];
     if (typeof error === 'string' && error !== '') {
@@ -153,6 +187,7 @@ export class CheckoutDelivery {
     if (!Number.isNaN(time)) {
       current.time = time;
     }
+    this.confirmedKey = addressKey(sent);
     this.host.amountsChanged(current);
     const cart = this.services.cart.cart;
     if (cart) {
@@ -160,4 +195,9 @@ export class CheckoutDelivery {
       void this.services.cart.saveState();
     }
   }
+}
+
+/** The parts of an address the order is submitted with. */
+function addressKey(address: UserAddress): string {
+  return JSON.stringify([address.address ?? '', address.addressLine2 ?? '', address.zip ?? '']);
 }

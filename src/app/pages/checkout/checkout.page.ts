@@ -1,13 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  NgZone,
-  OnDestroy,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import { AbstractControl, FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -430,6 +421,10 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
 
   userAddressChanged(event: AddressValidationEvent): Promise<void> {
     return this.delivery.answered(event);
+  }
+
+  addressEdited(record: UserAddress): void {
+    this.delivery.edited(record);
   }
 
   // ---- coupon ---------------------------------------------------------------------------------
