@@ -9,6 +9,7 @@ import {
   openCheckout,
   submitButton,
 } from './checkout-helpers';
+import { field } from './checkout-helpers';
 import { expect, test } from './fixtures';
 import { submitCalls } from './payment-helpers';
 
@@ -45,7 +46,44 @@ async function deliveryReady(page: Page, request: Parameters<typeof openCheckout
   return order;
 }
 
+/** Harbor Row, cash for takeout, every question answered: Submit is enabled. */
+async function takeoutReady(page: Page, request: Parameters<typeof openCheckout>[1], url: string) {
+  const order = await openCheckout(page, request, url, { lines: CALZONES });
+  await fillContact(page);
+  await checkoutPage(page).locator('.custom-field[data-field="car_description"] input:not(.cloned-input)').fill('Blue');
+  await answerSelect(page, 'heard_from', 'A friend');
+  await expectSubmitDisabled(page, false);
+  return order;
+}
+
 test.describe('the order sent is the order on screen', () => {
+  test('Enter in the coupon field applies the coupon and submits nothing; Submit waits while a coupon is applied', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const order = await takeoutReady(page, request, standIn.url);
+    const screen = checkoutPage(page);
+    const coupon = field(page, 'coupon-code');
+    await coupon.fill('QUORVANE5');
+    await coupon.press('Enter');
+    await expect(screen.locator('.coupon-success')).toBeVisible();
+    await expect(screen.locator('order-details .coupon-row')).toHaveText(/-\$5\.00/);
+    expect(await standIn.calls(`/api/v1/orders/${order.id}/coupons`)).toHaveLength(1);
+    expect(await submitCalls(standIn, order.id)).toHaveLength(0);
+    await expect(page.locator('order-confirmation')).toHaveCount(0);
+
+    // While a coupon request is on its way, the order cannot go out without it.
+    await standIn.fault({ path: `/api/v1/orders/${order.id}/coupons`, mode: 'delay', delayMs: 1500, times: 1 });
+    await coupon.fill('QUORVANE5 ');
+    await coupon.blur();
+    await expect(screen.locator('.coupon-loading')).toBeVisible();
+    await expectSubmitDisabled(page, true);
+    await expect(screen.locator('.coupon-loading')).toHaveCount(0);
+    await expectSubmitDisabled(page, false);
+    expect(await submitCalls(standIn, order.id)).toHaveLength(0);
+  });
+
   test('an edited delivery address holds Submit until it has been checked and sent, and the order goes with the address shown', async ({
     page,
     request,

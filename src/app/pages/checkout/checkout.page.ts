@@ -278,10 +278,16 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
 
   /**
    * Whether the order can be sent: a complete form, no amount or delivery message, and no delivery
-   * address on its way.
+   * address or coupon on its way (the order must go out with what the customer sees).
    */
   validForm(): boolean {
-    return this.form.complete() && !this.errorMessageAmount && !this.errorMessageDelivery && !this.addressPending;
+    return (
+      this.form.complete() &&
+      !this.errorMessageAmount &&
+      !this.errorMessageDelivery &&
+      !this.addressPending &&
+      !this.couponLoading
+    );
   }
 
   /** A row is marked while its control is invalid and has been touched. */
@@ -439,6 +445,17 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
 
   clearCoupon(): void {
     this.orderFlow.clearCoupon();
+  }
+
+  /**
+   * Enter in the coupon field is "done": it leaves the field, which applies the code, and never
+   * submits the order.
+   */
+  couponEnter(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    const input = (event.target as HTMLElement | null)?.closest('ion-input')?.querySelector('input');
+    input?.blur();
   }
 
   couponFocus(): void {
