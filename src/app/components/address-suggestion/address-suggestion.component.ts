@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   EventEmitter,
   Input,
@@ -18,6 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { Restaurant } from '../../models/restaurant';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import { MapPlacesService } from '../../services/map-places.service';
 
 addIcons({ 'location-outline': locationOutline });
@@ -57,16 +59,16 @@ export class AddressSuggestionComponent implements ControlValueAccessor, OnDestr
 
   private readonly places = inject(MapPlacesService);
   private focused = false;
-  /** Number of the newest prediction request: an older reply never replaces a newer one. */
-  private requestNumber = 0;
+  /** The component's requests: none is applied once it is gone. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  /** Prediction requests: an older reply never replaces a newer one. */
+  private readonly predictionRequests = this.requests.line();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.requestNumber++;
+    this.requests.end();
     for (const timer of this.timers) {
       clearTimeout(timer);
     }
@@ -98,14 +100,14 @@ export class AddressSuggestionComponent implements ControlValueAccessor, OnDestr
 
   /** One prediction request for the text; an empty text empties the list at once. */
   updateAddressSearch(): void {
-    const number = ++this.requestNumber;
+    const turn = this.predictionRequests.begin();
     if (!this.text) {
       this.autocompleteItems = [];
       return;
     }
     void this.places.predictions(this.text, this.restaurant?.country).then((predictions) => {
       // Only the reply to the newest request counts, and only while the customer is in the field.
-      if (this.destroyed || number !== this.requestNumber || !this.focused || !this.text) {
+      if (!turn.current || !this.focused || !this.text) {
         return;
       }
       this.autocompleteItems = [...predictions];
@@ -143,13 +145,13 @@ export class AddressSuggestionComponent implements ControlValueAccessor, OnDestr
   /** Fetches the prediction's place; its details go to the host when the service answers OK. */
   findPlace(item: google.maps.places.AutocompletePrediction): void {
     // Predictions asked for after this tap are of no use any more.
-    this.requestNumber++;
+    this.predictionRequests.cancel();
     const container = this.placeContainer?.nativeElement;
     if (!container || !item?.place_id) {
       return;
     }
     void this.places.details(item.place_id, container).then((place) => {
-      if (place && !this.destroyed) {
+      if (place && this.requests.alive) {
         this.result.emit({ place });
       }
     });

@@ -1,7 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Restaurant } from '../../models/restaurant';
 import type { SavedCard } from '../../models/saved-card';
-import { CardFormState, type CardFormContext } from './card-form-state';
+import { CardFormState, cardBrandOf, type CardFormContext } from './card-form-state';
 
 function cardGroup(restaurant: Restaurant): FormGroup {
   const billing = (name: 'billingAddress' | 'billingZip' | 'billingCity' | 'billingState' | 'billingCountry') =>
@@ -42,6 +42,27 @@ function setUp(json: Record<string, unknown>, existingCard: string, paymentType 
 }
 
 describe('CardFormState', () => {
+  it('tells the brand from the first digits and keeps the last one for other starts', () => {
+    const typed: [string, string, string][] = [
+      ['4', '', 'visa'],
+      ['5', '', ''],
+      ['51', '', 'master'],
+      ['55', '', 'master'],
+      ['56', '', ''],
+      ['34', '', 'american_express'],
+      ['37', '', 'american_express'],
+      ['3', '', ''],
+      ['601', '', ''],
+      ['6011', '', 'discover'],
+      ['5', 'master', 'master'],
+      ['9111', 'visa', 'visa'],
+      ['', 'visa', ''],
+    ];
+    for (const [number, before, brand] of typed) {
+      expect([number, cardBrandOf(number, before)]).toEqual([number, brand]);
+    }
+  });
+
   it('shows and enables exactly what a new or saved card needs', () => {
     const cases: [string, Record<string, unknown>, string, boolean, string[], string[]][] = [
       [

@@ -1,8 +1,7 @@
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import type { Restaurant } from '../../models/restaurant';
 import type { SavedCard } from '../../models/saved-card';
-import { AppUtils } from '../../services/app-utils';
-import { cardBrandOf } from '../../pages/checkout/checkout-submission';
+import { BILLING_ITEMS, BILLING_NAMES, BillingName } from './billing-items';
 
 /** The rows of the card form that can be on screen. */
 export interface CardRows {
@@ -18,14 +17,30 @@ export interface CardRows {
 
 const ROW_KEYS = ['cc', 'cvv', 'exp', 'address', 'zip', 'city', 'state', 'country'] as const;
 
-/** The five billing items, by their control (and form model) names. */
-export const BILLING_CONTROLS = [
-  'billingAddress',
-  'billingZip',
-  'billingCity',
-  'billingState',
-  'billingCountry',
-] as const;
+/** The card brands told from a number's first digits, tested in this order. */
+const BRAND_PREFIXES: [brand: string, prefixes: string[]][] = [
+  ['visa', ['4']],
+  ['master', ['51', '52', '53', '54', '55']],
+  ['american_express', ['34', '37']],
+  ['discover', ['6011']],
+];
+
+/**
+ * The brand lit for a typed card number: "" for an empty number, the first brand whose prefix
+ * begins the number, else the brand lit before (so editing the middle of a number keeps its icon).
+ */
+export function cardBrandOf(number: string | null | undefined, previous: string): string {
+  const text = number ?? '';
+  if (text === '') {
+    return '';
+  }
+  for (const [brand, prefixes] of BRAND_PREFIXES) {
+    if (prefixes.some((prefix) => text.startsWith(prefix))) {
+      return brand;
+    }
+  }
+  return previous;
+}
 
 const CARD_CONTROLS = ['creditCardNumber', 'creditCardCVV', 'creditCardMonth', 'creditCardYear'] as const;
 
@@ -82,7 +97,7 @@ export class CardFormState {
       }
       this.seedExpiry(context);
       this.focusCCField();
-      for (const name of BILLING_CONTROLS) {
+      for (const name of BILLING_NAMES) {
         if (context.restaurant[name]) {
           control(name)?.enable({ emitEvent: false });
         }
@@ -91,7 +106,7 @@ export class CardFormState {
         this.showBfs[key] = true;
       }
     } else {
-      for (const name of [...CARD_CONTROLS, ...BILLING_CONTROLS]) {
+      for (const name of [...CARD_CONTROLS, ...BILLING_NAMES]) {
         control(name)?.disable({ emitEvent: false });
       }
       for (const key of ROW_KEYS) {
@@ -104,11 +119,8 @@ export class CardFormState {
           if ((ROW_KEYS as readonly string[]).includes(entry)) {
             this.showBfs[entry as keyof CardRows] = true;
           }
-          const name = 'billing' + AppUtils.ucFirst(entry);
-          if (
-            (BILLING_CONTROLS as readonly string[]).includes(name) &&
-            context.restaurant[name as (typeof BILLING_CONTROLS)[number]]
-          ) {
+          const name: BillingName | undefined = BILLING_ITEMS.find((item) => item.key === entry)?.name;
+          if (name && context.restaurant[name]) {
             control(name)?.enable({ emitEvent: false });
           }
         }

@@ -2,6 +2,11 @@ import { AddressValidationResult } from '../../models/address-validation-result'
 import { UserAddress } from '../../models/user-address';
 import { UserLocation } from '../../models/user-location';
 
+/** Shown when the address check could not place the address. */
+export const NOT_FOUND_MESSAGE = 'Sorry, Your address could not be found. Please correct and submit it again.';
+/** Shown when the restaurant does not deliver to the placed address. */
+export const NOT_DELIVERING_MESSAGE = "We're sorry, but this restaurant does not deliver to your location.";
+
 /** What the user address component hands its host after each answered check in checkout mode. */
 export interface AddressValidationEvent {
   location: AddressValidationResult;

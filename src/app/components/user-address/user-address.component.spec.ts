@@ -11,7 +11,8 @@ import { AppConfig } from '../../services/app-config';
 import { GENERIC_FAILURE } from '../../services/api-error';
 import { GeocodeAnswer } from '../../services/map-places';
 import { MapPlacesService } from '../../services/map-places.service';
-import { NOT_DELIVERING_MESSAGE, NOT_FOUND_MESSAGE, UserAddressComponent } from './user-address.component';
+import { NOT_DELIVERING_MESSAGE, NOT_FOUND_MESSAGE } from './user-address-record';
+import { UserAddressComponent } from './user-address.component';
 import { AddressValidationEvent } from './user-address-record';
 
 interface Deferred<T> {

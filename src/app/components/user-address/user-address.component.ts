@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   EventEmitter,
   Input,
@@ -32,15 +33,20 @@ import { AuthService } from '../../services/auth.service';
 import { failureMessage } from '../../services/api-error';
 import { MapPlace } from '../../services/map-places';
 import { MapPlacesService } from '../../services/map-places.service';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import {
   AddressSuggestionComponent,
   AddressSuggestionResult,
   CLEAR_RESULTS_MS,
 } from '../address-suggestion/address-suggestion.component';
-import { AddressValidationEvent, copyUserAddress, copyUserLocation } from './user-address-record';
+import {
+  AddressValidationEvent,
+  NOT_DELIVERING_MESSAGE,
+  NOT_FOUND_MESSAGE,
+  copyUserAddress,
+  copyUserLocation,
+} from './user-address-record';
 
-export const NOT_DELIVERING_MESSAGE = "We're sorry, but this restaurant does not deliver to your location.";
-export const NOT_FOUND_MESSAGE = 'Sorry, Your address could not be found. Please correct and submit it again.';
 /** A device position less precise than this (metres) is not used to pre-fill the address. */
 export const PRECISE_POSITION_METRES = 100;
 /**
@@ -81,6 +87,11 @@ export class UserAddressComponent implements OnInit, OnDestroy {
 
   @Output() readonly confirmation = new EventEmitter<UserAddress>();
   @Output() readonly validationCallback = new EventEmitter<AddressValidationEvent>();
+  /**
+   * The record on screen as it changes (typing, a saved address chosen, a suggestion taken): the
+   * host learns at once that an address it holds may no longer be the one shown.
+   */
+  @Output() readonly edited = new EventEmitter<UserAddress>();
 
   @ViewChild('address2') address2?: IonInput;
   @ViewChild('firstLine', { read: ElementRef }) firstLine?: ElementRef<HTMLElement>;
@@ -110,9 +121,10 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   private readonly places = inject(MapPlacesService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly authSubscription: Subscription;
-  private destroyed = false;
-  /** Number of the newest check: an older answer never overrides a newer one. */
-  private checkNumber = 0;
+  /** The component's requests: none is applied once it is gone. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  /** Address checks: an older answer never overrides a newer one. */
+  private readonly checks = this.requests.line();
   /** The address, second line and zip as last sent to the check. */
   private lastChecked = '';
   /** The address, second line and zip the component started with. */
@@ -138,7 +150,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.requests.end();
     this.authSubscription.unsubscribe();
     clearTimeout(this.firstLineTimer);
   }
@@ -155,7 +167,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
     } catch {
       return;
     }
-    if (this.destroyed) {
+    if (!this.requests.alive) {
       return;
     }
     if (!account) {
@@ -179,7 +191,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   }
 
   changeAuthState(signedIn: boolean): void {
-    if (this.destroyed) {
+    if (!this.requests.alive) {
       return;
     }
     if (signedIn) {
@@ -227,7 +239,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
       return;
     }
     const coords = position?.coords;
-    if (this.destroyed || !coords || !(coords.accuracy < PRECISE_POSITION_METRES)) {
+    if (!this.requests.alive || !coords || !(coords.accuracy < PRECISE_POSITION_METRES)) {
       return;
     }
     await this.getReverseGeocodingData(coords.latitude, coords.longitude);
@@ -235,7 +247,7 @@ export class UserAddressComponent implements OnInit, OnDestroy {
 
   async getReverseGeocodingData(latitude: number, longitude: number): Promise<void> {
     const answer = await this.places.reverseGeocode(latitude, longitude);
-    if (this.destroyed) {
+    if (!this.requests.alive) {
       return;
     }
     if (answer.status === 'OK' && answer.results.length > 0) {
@@ -328,13 +340,24 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   addressEdited(): void {
     this.isValidAddress = false;
     this.confirmPending = false;
+    this.recordEdited();
+  }
+
+  /** The second line changed: it is checked when left, and the host hears of it at once. */
+  secondLineEdited(value: string | null | undefined): void {
+    this.addressModel.addressLine2 = value ?? '';
+    this.recordEdited();
+  }
+
+  private recordEdited(): void {
+    this.edited.emit(copyUserAddress(this.addressModel));
   }
 
   /** Leaving the first line after typing checks what was typed (unless a suggestion is taken). */
   firstLineLeft(): void {
     clearTimeout(this.firstLineTimer);
     this.firstLineTimer = setTimeout(() => {
-      if (!this.destroyed && this.recordKey() !== this.lastChecked) {
+      if (this.requests.alive && this.recordKey() !== this.lastChecked) {
         this.checkDeliveryAddress();
       }
     }, FIRST_LINE_CHECK_DELAY_MS);
@@ -350,6 +373,8 @@ export class UserAddressComponent implements OnInit, OnDestroy {
   /** Sends the record to the restaurant's address check and applies the answer. */
   checkDeliveryAddress(): void {
     const record = this.addressModel;
+    // Every road to a check starts from a changed (or chosen) record.
+    this.recordEdited();
     if (!record.address || (this.config.usesZip && !record.zip)) {
       return;
     }
@@ -358,16 +383,16 @@ export class UserAddressComponent implements OnInit, OnDestroy {
     this.checkFailed = false;
     this.checking = true;
     this.lastChecked = this.recordKey();
-    const number = ++this.checkNumber;
+    const turn = this.checks.begin();
     const restaurantId = this.restaurant?.id ?? '';
     this.addressService.validate(restaurantId, record.address, record.addressLine2 ?? '', record.zip ?? '').then(
       (answer) => {
-        if (!this.destroyed && number === this.checkNumber) {
+        if (turn.current) {
           this.applyAnswer(answer);
         }
       },
       (failure: unknown) => {
-        if (!this.destroyed && number === this.checkNumber) {
+        if (turn.current) {
           this.checking = false;
           this.confirmPending = false;
           this.checkFailed = true;

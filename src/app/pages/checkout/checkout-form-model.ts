@@ -66,13 +66,3 @@ export function newFormModel(): CheckoutFormModel {
     billingCountry: '',
   };
 }
-
-/** The billing items a restaurant can require, by their form model names. */
-export const BILLING_FIELDS = [
-  'billingAddress',
-  'billingZip',
-  'billingCity',
-  'billingState',
-  'billingCountry',
-] as const;
-export type BillingField = (typeof BILLING_FIELDS)[number];

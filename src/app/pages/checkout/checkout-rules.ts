@@ -47,9 +47,17 @@ export class CheckoutRules {
     return Math.round(amount * 100 + 1e-7) / 100;
   }
 
+  /**
+   * The amount a tip field holds, as a number (a negative one too); NaN when none can be read. The
+   * one reader of the tip: its validity, the Tip row, the wallet and the submit all go through it.
+   */
+  static readTip(tip: unknown): number {
+    return JsonRead.decimal(typeof tip === 'string' ? tip.trim() : tip);
+  }
+
   /** A tip as a number: a typed text read as a decimal; anything else (or a negative) is 0. */
   static tipValue(tip: unknown): number {
-    const value = JsonRead.decimal(typeof tip === 'string' ? tip.trim() : tip);
+    const value = CheckoutRules.readTip(tip);
     return Number.isFinite(value) && value > 0 ? value : 0;
   }
 

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   CARD_FAILURE,
-  cardBrandOf,
   cardFailureMessage,
   newCardVaultBody,
   splitName,
@@ -43,27 +42,6 @@ function input(changes: Partial<SubmitInput> = {}): SubmitInput {
 }
 
 describe('checkout submission', () => {
-  it('tells the brand from the first digits and keeps the last one for other starts', () => {
-    const typed: [string, string, string][] = [
-      ['4', '', 'visa'],
-      ['5', '', ''],
-      ['51', '', 'master'],
-      ['55', '', 'master'],
-      ['56', '', ''],
-      ['34', '', 'american_express'],
-      ['37', '', 'american_express'],
-      ['3', '', ''],
-      ['601', '', ''],
-      ['6011', '', 'discover'],
-      ['5', 'master', 'master'],
-      ['9111', 'visa', 'visa'],
-      ['', 'visa', ''],
-    ];
-    for (const [number, before, brand] of typed) {
-      expect([number, cardBrandOf(number, before)]).toEqual([number, brand]);
-    }
-  });
-
   it('splits a name at runs of blanks, trimmed, the last word being the last name', () => {
     const cases: [string, string, string][] = [
       ['Ann Lee', 'Ann', 'Lee'],
@@ -81,16 +59,14 @@ describe('checkout submission', () => {
 
   it('charges the wallet the total plus the tip as numbers, to the cent', () => {
     expect(walletAmount(18.99, 2.85)).toBe(21.84);
-    expect(walletAmount('18.99', '2.85')).toBe(21.84);
     expect(walletAmount(0.1, 0.2)).toBe(0.3);
-    expect(walletAmount(10, '')).toBe(10);
+    expect(walletAmount(undefined, 2.5)).toBe(2.5);
     expect(walletAmount(1.005, 0)).toBe(1.01);
-    expect(walletAmount(10, 'abc')).toBe(10);
     expect(
       walletRequest({
         shortId: '1001',
-        totalAmount: '31.10',
-        tip: '6.22',
+        totalAmount: 31.1,
+        tip: 6.22,
         merchantIdentifier: 'merchant.x',
         currency: 'USD',
         country: 'US',
@@ -138,7 +114,7 @@ describe('checkout submission', () => {
           accessToken: 'login',
           accountEmail: 'dana@example.test',
           userAddress: { address: '1100 Congress Avenue', addressLine2: 'Suite 300', zip: '78701' },
-          tip: '3',
+          tip: 3,
           existingCard: 'saved-tok',
           cardToken: 'stale-vault-token',
           billing: { ...NO_BILLING, billingAddress: '1 Main St', billingZip: '78701', billingCity: 'Austin' },
@@ -192,7 +168,7 @@ describe('checkout submission', () => {
       ],
       [
         'wallet with a saved card chosen: the wallet token, sent as a card payment',
-        input({ paymentType: 'apple', tip: '', existingCard: 'saved-tok', cardToken: 'wallet-tok' }),
+        input({ paymentType: 'apple', tip: 0, existingCard: 'saved-tok', cardToken: 'wallet-tok' }),
         [
           ['order_type', 'takeout'],
           ['payment_type', 'cc'],

@@ -1,36 +1,17 @@
+import {
+  BILLING_ITEMS,
+  type BillingKey,
+  type BillingRequired,
+  type BillingValues,
+} from '../../components/card-form/billing-items';
 import type { FormRecord } from '../../services/api.service';
 import { vaultErrorMessages } from '../../services/spreedly.service';
 import type { WalletPaymentRequest } from '../../services/platform-wallet';
 import type { OrderType } from '../../models/order-type';
 import type { PaymentType } from '../../models/payment-type';
 
-/** The card brands told from a number's first digits, tested in this order. */
-const BRAND_PREFIXES: [brand: string, prefixes: string[]][] = [
-  ['visa', ['4']],
-  ['master', ['51', '52', '53', '54', '55']],
-  ['american_express', ['34', '37']],
-  ['discover', ['6011']],
-];
-
 /** Shown when the card vault refused a card without saying why. */
 export const CARD_FAILURE = 'Something went wrong. Please check you credit card data and try again.';
-
-/**
- * The brand lit for a typed card number: "" for an empty number, the first brand whose prefix
- * begins the number, else the brand lit before (so editing the middle of a number keeps its icon).
- */
-export function cardBrandOf(number: string | null | undefined, previous: string): string {
-  const text = number ?? '';
-  if (text === '') {
-    return '';
-  }
-  for (const [brand, prefixes] of BRAND_PREFIXES) {
-    if (prefixes.some((prefix) => text.startsWith(prefix))) {
-      return brand;
-    }
-  }
-  return previous;
-}
 
 /**
  * First and last name of a full name: trimmed, cut at runs of blanks; the last word is the last
@@ -47,27 +28,22 @@ export function splitName(name: string | null | undefined): { firstName: string;
   return { firstName: words.slice(0, -1).join(' '), lastName: words[words.length - 1] };
 }
 
-/** A number of an amount that may be typed text; 0 for an empty or unreadable one. */
-export function amountOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim() || 0) : 0;
-  return Number.isFinite(number) ? number : 0;
-}
-
 /** Rounds an amount to cents, halves up, without the float error of `x * 100` (1.005 gives 1.01). */
 export function roundCents(value: number): number {
   return Math.round(Number((value * 100).toFixed(6))) / 100;
 }
 
-/** The amount of the wallet payment: the order's total plus the tip, as numbers, to the cent. */
-export function walletAmount(totalAmount: unknown, tip: unknown): number {
-  return roundCents(amountOf(totalAmount) + amountOf(tip));
+/** The amount of the wallet payment: the order's total plus the tip, to the cent. */
+export function walletAmount(totalAmount: number | undefined, tip: number): number {
+  return roundCents((Number.isFinite(totalAmount) ? (totalAmount as number) : 0) + tip);
 }
 
 /** The wallet payment request of an order. */
 export function walletRequest(input: {
   shortId: string | undefined;
-  totalAmount: unknown;
-  tip: unknown;
+  totalAmount: number | undefined;
+  /** The tip as `CheckoutRules.tipValue` reads it. */
+  tip: number;
   merchantIdentifier: string;
   currency: string | undefined;
   country: string | undefined;
@@ -82,21 +58,6 @@ export function walletRequest(input: {
     shippingType: input.orderType === 'takeout' ? 'store' : 'delivery',
   };
 }
-
-/** The five billing items, by their form name, with the vault member and submit field of each. */
-export const BILLING_ITEMS = [
-  { name: 'billingAddress', key: 'address', vault: 'address1', field: 'billing_address' },
-  { name: 'billingZip', key: 'zip', vault: 'zip', field: 'billing_zip' },
-  { name: 'billingCity', key: 'city', vault: 'city', field: 'billing_city' },
-  { name: 'billingState', key: 'state', vault: 'state', field: 'billing_state' },
-  { name: 'billingCountry', key: 'country', vault: 'country', field: 'billing_country' },
-] as const;
-
-export type BillingName = (typeof BILLING_ITEMS)[number]['name'];
-export type BillingKey = (typeof BILLING_ITEMS)[number]['key'];
-export type BillingValues = Record<BillingName, string>;
-/** The restaurant's requirement flag of each billing item. */
-export type BillingRequired = Record<BillingName, boolean>;
 
 /** What the card vault needs of a new card. */
 export interface NewCardInput {
@@ -178,7 +139,8 @@ export interface SubmitInput {
   accountEmail?: string;
   /** The delivery address (for a delivery order). */
   userAddress?: { address?: string; addressLine2?: string; zip?: string } | null;
-  tip: unknown;
+  /** The tip as `CheckoutRules.tipValue` reads it. */
+  tip: number;
   /** Token of the chosen saved card; "" for a new card. */
   existingCard: string;
   /** Token the card vault gave the new card or the wallet payment. */
@@ -213,7 +175,7 @@ export function submitFields(input: SubmitInput): FormRecord {
   }
   const savedCard = input.paymentType === 'cc' && input.existingCard !== '';
   if (paymentType === 'cc') {
-    fields['tip'] = String(amountOf(input.tip));
+    fields['tip'] = String(input.tip);
     fields['card[token]'] = savedCard ? input.existingCard : input.cardToken;
   }
   if (savedCard) {

@@ -15,7 +15,9 @@ import { OrderService } from '../../services/order.service';
 import { SpreedlyService } from '../../services/spreedly.service';
 import { PushService } from '../../services/push.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
-import { CheckoutPage, ERROR_TOAST_DELAY_MS, NOT_FOUND_MESSAGE } from './checkout.page';
+import { NOT_FOUND_MESSAGE } from '../../components/user-address/user-address-record';
+import { ERROR_TOAST_DELAY_MS } from './checkout-error-toast';
+import { CheckoutPage } from './checkout.page';
 
 const LINE = { id: 'l1', menuitem: 'm1', name: 'Calzone', quantity: 1, total_price: 11 };
 
@@ -90,6 +92,7 @@ function setUp(cart: Cart | null, options: SetUpOptions = {}) {
     busy: vi.fn((work: () => Promise<unknown>) => work()),
     showError: vi.fn(() => Promise.resolve()),
     dismissError: vi.fn(() => Promise.resolve()),
+    showNotice: vi.fn(() => Promise.resolve()),
   };
   const orders = {
     addCoupon: vi.fn((): Promise<ApiJson> => Promise.resolve({})),

@@ -1,0 +1,252 @@
+import { billingOf, type BillingRequired, type BillingValues } from '../../components/card-form/billing-items';
+import type { CardFormState } from '../../components/card-form/card-form-state';
+import type { Account } from '../../models/account';
+import type { Order } from '../../models/order';
+import type { OrderType } from '../../models/order-type';
+import type { PushTokenRecord } from '../../models/push-token-record';
+import type { Restaurant } from '../../models/restaurant';
+import type { UserAddress } from '../../models/user-address';
+import { GENERIC_FAILURE, failureMessage } from '../../services/api-error';
+import type { FormRecord } from '../../services/api.service';
+import type { OrderService } from '../../services/order.service';
+import type { PlatformWallet } from '../../services/platform-wallet';
+import type { SpreedlyService } from '../../services/spreedly.service';
+import { decodeWalletPayment } from '../../services/wallet-payment-data';
+import type { CheckoutForm } from './checkout-form';
+import {
+  CARD_FAILURE,
+  cardFailureMessage,
+  newCardVaultBody,
+  submitFields,
+  submitRoad,
+  submitToken,
+  vaultToken,
+  walletRequest,
+  walletVaultBody,
+} from './checkout-submission';
+
+/** What a submission needs of the services. */
+export interface PaymentServices {
+  spreedly: Pick<SpreedlyService, 'validateCard' | 'reCache'>;
+  wallet: Pick<PlatformWallet, 'requestPayment' | 'complete'>;
+  orders: Pick<OrderService, 'submit'>;
+}
+
+/** What a submission reads of the checkout page. */
+export interface PaymentHost {
+  readonly form: CheckoutForm;
+  readonly cardForm: CardFormState;
+  readonly restaurant: Restaurant;
+  readonly order: Order | undefined;
+  readonly account: Account;
+  readonly userAddress: UserAddress | undefined;
+  readonly pushToken?: PushTokenRecord | null;
+  /** The wallet's merchant of the app. */
+  readonly merchantIdentifier: string;
+  validForm(): boolean;
+  showError(message?: string): void;
+  /** The order is placed: its confirmation becomes the root (a failure to open it is thrown). */
+  openConfirmation(token: string): Promise<void>;
+}
+
+/**
+ * The submission of the checkout: a new card goes to the card vault first, a wallet payment to the
+ * wallet and then the vault, a saved card whose security code was asked gives it to the vault
+ * again; payment in person and other saved cards are submitted at once. One tap submits once:
+ * `submittingForm` is set before anything is sent, and every failure clears it again.
+ */
+export class PaymentRun {
+  /** A submission is in flight. */
+  submittingForm = false;
+
+  constructor(
+    private readonly host: PaymentHost,
+    private readonly services: PaymentServices,
+  ) {}
+
+  private get model() {
+    return this.host.form.model;
+  }
+
+  submit(): void {
+    if (!this.host.validForm() || this.submittingForm) {
+      return;
+    }
+    this.host.showError();
+    this.submittingForm = true;
+    const existingCard = this.host.form.chosenCard();
+    this.model.existingCard = existingCard;
+    switch (submitRoad(this.model.paymentType, existingCard)) {
+      case 'new-card':
+        this.validateCard(
+          newCardVaultBody({
+            name: this.model.name,
+            email: this.submitEmail(),
+            number: this.model.creditCardNumber,
+            cvv: this.model.creditCardCVV,
+            month: this.model.creditCardMonth,
+            year: this.model.creditCardYear,
+            billing: this.billingValues(),
+            required: this.billingRequired(),
+          }),
+        );
+        break;
+      case 'wallet':
+        void this.payByWallet();
+        break;
+      default:
+        if (
+          this.host.cardForm.savedCardNeedsCode({
+            paymentType: this.model.paymentType,
+            existingCard,
+            group: this.host.form.ccFields(),
+          })
+        ) {
+          this.recacheSavedCard(existingCard);
+        } else {
+          void this.submitOrder();
+        }
+    }
+  }
+
+  /** Sends a new card or a wallet payment to the card vault; its token pays the order. */
+  validateCard(body: object): void {
+    const byWallet = this.model.paymentType === 'apple';
+    this.services.spreedly.validateCard(body).subscribe({
+      next: (reply) => {
+        const token = vaultToken(reply);
+        if (!token) {
+          this.cardRefused(byWallet, CARD_FAILURE);
+          return;
+        }
+        this.model.cardToken = token;
+        void this.submitOrder();
+      },
+      error: (failure: unknown) => this.cardRefused(byWallet, cardFailureMessage(failure)),
+    });
+  }
+
+  /** Builds the submit fields and submits the order; on success the confirmation page becomes the root. */
+  async submitOrder(): Promise<void> {
+    const byWallet = this.model.paymentType === 'apple';
+    const order = this.host.order;
+    let token = '';
+    let message = GENERIC_FAILURE;
+    if (order) {
+      try {
+        token = submitToken(await this.services.orders.submit(order, this.buildSubmitFields()));
+      } catch (failure) {
+        message = failureMessage(failure);
+      }
+    }
+    if (!token) {
+      // A refusal, or a reply without the order token: back to the form, which keeps what was typed.
+      this.host.showError(message);
+      this.submittingForm = false;
+      if (byWallet) {
+        await this.services.wallet.complete('failure');
+      }
+      return;
+    }
+    if (byWallet) {
+      await this.services.wallet.complete('success');
+    }
+    try {
+      await this.host.openConfirmation(token);
+    } catch {
+      // The order is placed; only the next page could not be loaded.
+      this.host.showError(GENERIC_FAILURE);
+      this.submittingForm = false;
+    }
+  }
+
+  /** The submit fields of this checkout, in the order the ordering API reads them. */
+  buildSubmitFields(): FormRecord {
+    const host = this.host;
+    const address = host.userAddress;
+    return submitFields({
+      // The customer's choice: the server copy's type may be stale after a coupon reply.
+      orderType: (this.model.type || host.order?.type || 'takeout') as OrderType,
+      paymentType: this.model.paymentType,
+      name: this.model.name,
+      phone: this.model.phone,
+      email: this.model.email,
+      accessToken: host.account.accessToken,
+      accountEmail: host.account.email,
+      userAddress: address ? { address: address.address, addressLine2: address.addressLine2, zip: address.zip } : null,
+      tip: host.form.tipValue(),
+      existingCard: this.model.existingCard,
+      cardToken: this.model.cardToken,
+      billing: this.billingValues(),
+      required: this.billingRequired(),
+      shownBilling: host.cardForm.showBfs,
+      orderDate: this.model.orderDate,
+      eta: this.model.eta,
+      customFields: host.form.fields().map((field) => ({ form_name: String(field.form_name ?? '') })),
+      answers: Object.fromEntries(host.form.customAnswers()),
+      pushTokenId: host.pushToken?.id,
+    });
+  }
+
+  /** The e-mail the order goes with: the signed-in customer's, else the one typed. */
+  private submitEmail(): string {
+    const account = this.host.account;
+    return account.accessToken ? (account.email ?? this.model.email) : this.model.email;
+  }
+
+  private billingValues(): BillingValues {
+    return billingOf(this.model);
+  }
+
+  private billingRequired(): BillingRequired {
+    return billingOf(this.host.restaurant);
+  }
+
+  /** The wallet road: the payment sheet, then its payment data to the card vault. */
+  private async payByWallet(): Promise<void> {
+    const { order, restaurant } = this.host;
+    let data: string;
+    try {
+      data = await this.services.wallet.requestPayment(
+        walletRequest({
+          shortId: order?.shortId,
+          totalAmount: order?.totalAmount,
+          tip: this.host.form.tipValue(),
+          merchantIdentifier: this.host.merchantIdentifier,
+          currency: restaurant.currency,
+          country: restaurant.country,
+          orderType: (this.model.type || order?.type) as OrderType | undefined,
+        }),
+      );
+    } catch {
+      // Cancelled or refused by the wallet: back to the form, nothing to tell.
+      this.submittingForm = false;
+      return;
+    }
+    const paymentData = decodeWalletPayment(data);
+    if (!paymentData) {
+      this.submittingForm = false;
+      await this.services.wallet.complete('failure');
+      this.host.showError(GENERIC_FAILURE);
+      return;
+    }
+    this.validateCard(walletVaultBody(paymentData));
+  }
+
+  /** A saved card's security code goes to the card vault again before the card pays. */
+  private recacheSavedCard(token: string): void {
+    this.services.spreedly.reCache({ token, cvv: this.model.creditCardCVV }).subscribe({
+      next: () => void this.submitOrder(),
+      error: (failure: unknown) => this.cardRefused(false, cardFailureMessage(failure)),
+    });
+  }
+
+  /** The card vault refused: back to the form with its messages, the wallet sheet told first. */
+  private cardRefused(byWallet: boolean, message: string): void {
+    this.submittingForm = false;
+    if (byWallet) {
+      void this.services.wallet.complete('failure');
+    }
+    this.host.showError(message);
+  }
+}
