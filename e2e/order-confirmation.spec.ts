@@ -35,7 +35,11 @@ test('an order placed at checkout is followed live on its confirmation page', as
   await expect(screen.locator('.tracker li')).toHaveText([/^\d{1,2}:\d\d (AM|PM) - In the oven$/]);
 });
 
-test('the confirmation counts the tip paid by card in its Total, as checkout did', async ({ page, request, standIn }) => {
+test('the confirmation counts the tip paid by card in its Total, as checkout did', async ({
+  page,
+  request,
+  standIn,
+}) => {
   // Harbor Row takes cards and tips on takeout, and does not confirm orders.
   await openCheckout(page, request, standIn.url);
   await fillContact(page, { name: 'Ann Lee', phone: '5125550123', email: 'ann@example.test' });

@@ -85,7 +85,13 @@ describe('OrderConfirmationRules', () => {
         ['cancelled'],
         false,
       ],
-      ['a cancellation after a confirmation replaces it', [confirm, cancel], { isConfirmed: true }, ['cancelled'], false],
+      [
+        'a cancellation after a confirmation replaces it',
+        [confirm, cancel],
+        { isConfirmed: true },
+        ['cancelled'],
+        false,
+      ],
       ['a confirmation after a cancellation does not bring it back', [cancel, confirm], {}, ['cancelled'], false],
       [
         'a cancellation keeps the changes and the rejection shown',
@@ -138,7 +144,12 @@ describe('OrderConfirmationRules', () => {
     it.each([
       ['for now', { time: 80 }, {}, 'It will be ready in about 1 hour and 20 minutes.'],
       ['for later today', { order_date: '01/01/2027', eta: '7:30 PM' }, {}, 'It will be ready at about 7:30 PM.'],
-      ['for another day', { order_date: '01/15/2027', eta: '11:00 AM' }, {}, 'It will be ready at 01/15/2027 11:00 AM.'],
+      [
+        'for another day',
+        { order_date: '01/15/2027', eta: '11:00 AM' },
+        {},
+        'It will be ready at 01/15/2027 11:00 AM.',
+      ],
       ['for now without a time', { time: 0 }, {}, ''],
       ['with a date but no time of day', { order_date: '01/15/2027' }, {}, ''],
       ['at a restaurant without estimates', { time: 30 }, { no_est: true }, ''],

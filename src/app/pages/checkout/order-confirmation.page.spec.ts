@@ -218,7 +218,9 @@ describe('OrderConfirmationPage', () => {
 
     it('a load that fails after the page has gone changes nothing and is not offered again', async () => {
       let fail!: (failure: unknown) => void;
-      const ctx = setUp({ load: () => new Observable<Order>((subscriber) => void (fail = (f) => subscriber.error(f))) });
+      const ctx = setUp({
+        load: () => new Observable<Order>((subscriber) => void (fail = (f) => subscriber.error(f))),
+      });
       ctx.fixture.detectChanges();
       await settle();
       ctx.fixture.destroy();
