@@ -11,8 +11,6 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -38,6 +36,7 @@ import {
   CLEAR_RESULTS_MS,
 } from '../address-suggestion/address-suggestion.component';
 import { AddressValidationEvent, copyUserAddress, copyUserLocation } from './user-address-record';
+import { ErrorCardComponent } from '../error-card/error-card.component';
 
 export const NOT_DELIVERING_MESSAGE = "We're sorry, but this restaurant does not deliver to your location.";
 export const NOT_FOUND_MESSAGE = 'Sorry, Your address could not be found. Please correct and submit it again.';
@@ -61,8 +60,7 @@ const FIRST_LINE_CHECK_DELAY_MS = CLEAR_RESULTS_MS + 50;
   styleUrl: './user-address.component.scss',
   imports: [
     FormsModule,
-    IonCard,
-    IonCardContent,
+    ErrorCardComponent,
     IonItem,
     IonInput,
     IonSelect,
