@@ -57,7 +57,8 @@ export async function fill(screen: Locator, row: string, value: string): Promise
 }
 
 export const submitButton = (screen: Locator) => screen.locator('account-submit-button ion-button');
-export const errorCard = (screen: Locator) => screen.locator('account-error-card .error-message');
+export const errorCard = (screen: Locator) => screen.locator('error-card .error-message');
+export const successCard = (screen: Locator) => screen.locator('success-card .success-message');
 
 /** Signs in with the given values on a sign-in page that is shown. */
 export async function signIn(screen: Locator, email: string, password: string): Promise<void> {

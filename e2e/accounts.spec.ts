@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import {
   DEMO,
   errorCard,
+  successCard,
   field,
   fill,
   menu,
@@ -34,7 +35,7 @@ test.describe('customer accounts', () => {
     await fill(signUp, 'name', 'Robin  Vale ');
     await fill(signUp, 'phone', '5125550123');
     await submitButton(signUp).click();
-    await expect(signUp.locator('account-success-card')).toContainText(
+    await expect(signUp.locator('success-card')).toContainText(
       'Congratulations! You has been registered successfully!',
     );
     await expect(signUp.locator('form')).toHaveCount(0);
@@ -78,7 +79,7 @@ test.describe('customer accounts', () => {
     await fill(signUp, 'name', 'Kit Moss');
     await fill(signUp, 'phone', '1');
     await submitButton(signUp).click();
-    await signUp.locator('account-success-card ion-button', { hasText: 'Order Now!' }).click();
+    await signUp.locator('success-card ion-button', { hasText: 'Order Now!' }).click();
     await expect(page.locator('ion-nav > menu-locations')).toBeVisible();
   });
 
@@ -159,7 +160,7 @@ test.describe('customer accounts', () => {
     await expect(submitButton(forgot)).toHaveClass(/button-disabled/);
     await fill(forgot, 'email', 'Nobody@Example.com');
     await submitButton(forgot).click();
-    await expect(forgot.locator('account-success-card')).toContainText(
+    await expect(forgot.locator('success-card')).toContainText(
       'An email has been sent with a link to reset your password. Please follow the instructions in the email to reset your password.',
     );
     await expect(forgot.locator('form')).toHaveCount(0);
@@ -167,7 +168,7 @@ test.describe('customer accounts', () => {
     const calls = await standIn.calls('/api/v1/account/forgot_password');
     expect(calls.map((call) => call.body)).toEqual([{ email: 'Nobody@Example.com' }]);
 
-    await forgot.locator('account-success-card ion-button', { hasText: 'Sign In' }).click();
+    await forgot.locator('success-card ion-button', { hasText: 'Sign In' }).click();
     const signInPage = page.locator('ion-nav > sign-in');
     await expect(signInPage).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -212,7 +213,8 @@ test.describe('customer accounts', () => {
     await fill(profile, 'phone', '5125550100');
     await fill(profile, 'password', DEMO.password);
     await submitButton(profile).click();
-    await expect(errorCard(profile)).toHaveText('Congratulations! Your profile has been updated successfully!');
+    await expect(successCard(profile)).toHaveText('Congratulations! Your profile has been updated successfully!');
+    await expect(errorCard(profile)).toHaveCount(0);
     await expect(field(profile, 'password')).toHaveValue(DEMO.password);
     const [update] = await standIn.calls('/api/v1/account/update');
     // The e-mail is left as loaded, so it is not sent; the token travels in the query.
@@ -234,7 +236,8 @@ test.describe('customer accounts', () => {
     await fill(profile, 'email', 'dana.reyes@example.com');
     await fill(profile, 'password', DEMO.password);
     await submitButton(profile).click();
-    await expect(errorCard(profile)).toHaveText('Congratulations! Your profile has been updated successfully!');
+    await expect(successCard(profile)).toHaveText('Congratulations! Your profile has been updated successfully!');
+    await expect(errorCard(profile)).toHaveCount(0);
     const updates = await standIn.calls('/api/v1/account/update');
     expect(updates[1].body).toMatchObject({ email: 'dana.reyes@example.com' });
     expect(consoleErrors).toEqual([]);

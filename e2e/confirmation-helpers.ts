@@ -7,6 +7,8 @@ import { API_KEY, skipWelcome } from './menu-helpers';
 export interface SubmittedOrder {
   id: string;
   token: string;
+  /** The number the customer is told ("Order #…"). */
+  shortId?: string;
   restaurant: Record<string, unknown>;
 }
 
@@ -17,6 +19,8 @@ export interface SubmittedOrderFields {
   eta?: string;
   email?: string;
   name?: string;
+  /** The tip the order was paid with. */
+  tip?: number;
 }
 
 /** Makes a submitted order through the stand-in's test control, with its restaurant's JSON. */
@@ -27,9 +31,14 @@ export async function submitOrder(
 ): Promise<SubmittedOrder> {
   const reply = await request.post(`${standIn.url}/__test/orders/submitted`, { data: { restaurant: 'r2', ...fields } });
   expect(reply.ok(), await reply.text()).toBe(true);
-  const order = (await reply.json()) as { id: string; token: string };
+  const order = (await reply.json()) as { id: string; token: string; short_id: string };
   const restaurant = await request.get(`${standIn.url}/api/v1/restaurants/${fields.restaurant ?? 'r2'}?key=${API_KEY}`);
-  return { ...order, restaurant: (await restaurant.json()) as Record<string, unknown> };
+  return {
+    id: order.id,
+    token: order.token,
+    shortId: order.short_id,
+    restaurant: (await restaurant.json()) as Record<string, unknown>,
+  };
 }
 
 /**
@@ -50,17 +59,23 @@ export async function openConfirmation(
   await skipWelcome(page);
   await page.goto('/');
   await expect(page.locator('menu-page')).toBeVisible();
-  await showConfirmation(page, order.token);
+  await showConfirmation(page, order.token, order.shortId);
   return page.locator('order-confirmation');
 }
 
-/** Makes the confirmation page the root for an order token (development builds only). */
-export async function showConfirmation(page: Page, token: string): Promise<void> {
+/**
+ * Makes the confirmation page the root for an order token, with the number the submit reply gave
+ * it, as checkout does (development builds only).
+ */
+export async function showConfirmation(page: Page, token: string, shortId?: string): Promise<void> {
   await page.waitForFunction(() => 'qovDev' in window);
-  await page.evaluate(async (orderToken) => {
-    const hooks = (window as unknown as { qovDev: { setRoot(name: string, params: object): Promise<void> } }).qovDev;
-    await hooks.setRoot('order-confirmation', { orderToken });
-  }, token);
+  await page.evaluate(
+    async ([orderToken, shortId]) => {
+      const hooks = (window as unknown as { qovDev: { setRoot(name: string, params: object): Promise<void> } }).qovDev;
+      await hooks.setRoot('order-confirmation', shortId ? { orderToken, shortId } : { orderToken });
+    },
+    [token, shortId] as const,
+  );
 }
 
 export interface OpenSocket {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEMO,
   errorCard,
+  successCard,
   field,
   fill,
   menuEntry,
@@ -86,7 +87,7 @@ const REQUESTS: FormRequest[] = [
       return screen;
     },
     async succeeded(page, screen) {
-      await expect(screen.locator('account-success-card')).toContainText('You has been registered successfully!');
+      await expect(screen.locator('success-card')).toContainText('You has been registered successfully!');
       await expect.poll(() => storedToken(page)).not.toBeNull();
     },
   },
@@ -103,7 +104,7 @@ const REQUESTS: FormRequest[] = [
       return screen;
     },
     async succeeded(_page, screen) {
-      await expect(screen.locator('account-success-card')).toContainText('An email has been sent');
+      await expect(screen.locator('success-card')).toContainText('An email has been sent');
     },
   },
   {
@@ -120,7 +121,8 @@ const REQUESTS: FormRequest[] = [
       return screen;
     },
     async succeeded(_page, screen) {
-      await expect(errorCard(screen)).toHaveText(PROFILE_UPDATED);
+      await expect(successCard(screen)).toHaveText(PROFILE_UPDATED);
+      await expect(errorCard(screen)).toHaveCount(0);
     },
   },
 ];
@@ -191,7 +193,7 @@ test.describe('the account pages under failed requests', () => {
       await expect(errorCard(screen)).toHaveText(GENERIC_FAILURE);
       await expectNothingBusy(page);
       await expectEnabled(submitButton(screen));
-      await expect(screen.locator('account-success-card')).toHaveCount(0);
+      await expect(screen.locator('success-card')).toHaveCount(0);
       expect(await storedToken(page)).toBeNull();
       await openSideMenu(page);
       await expect(menuEntry(page, 'Sign In')).toBeVisible();
@@ -300,7 +302,7 @@ test('the passwords typed on the account pages reach neither the store nor the c
   await expect(field(profile, 'email')).toHaveValue('robin@example.com');
   await fill(profile, 'password', 'tomato');
   await submitButton(profile).click();
-  await expect(errorCard(profile)).toHaveText(PROFILE_UPDATED);
+  await expect(successCard(profile)).toHaveText(PROFILE_UPDATED);
   await openSideMenu(page);
   await menuEntry(page, 'Sign Out').click();
   const signIn = await REQUESTS[0].open(page);

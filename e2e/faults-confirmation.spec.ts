@@ -15,30 +15,47 @@ const ACCOUNT_CREATE = '/api/v1/account/create';
 
 test.describe('order confirmation: the order fails to load', () => {
   for (const failure of FAILURES) {
-    test(`${failure.name}: the API's message, if any, then the order settings, with the order forgotten`, async ({
+    test(`${failure.name}: says the order was submitted, with its number, and loads it again on request`, async ({
       page,
       request,
       standIn,
     }) => {
       const order = await submitOrder(request, standIn);
       await fail(page, standIn, failure, ORDER_LOAD, 'GET');
-      await openConfirmation(page, order);
-      if (failure.id === 'api-error') {
-        // The order was placed all the same: the customer reads why it cannot be shown.
-        const alert = page.locator('ion-alert');
-        await expect(alert).toContainText(failure.message);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await alert.getByRole('button', { name: 'Got It' }).click();
-      }
-      await expect(page.locator('menu-locations')).toBeVisible();
-      await expect(page.locator('order-confirmation')).toHaveCount(0);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const screen = await openConfirmation(page, order);
+      const failed = screen.locator('.load-failed');
+      // The order was placed all the same: the customer learns so, and why it is not shown.
+      await expect(failed.locator('success-card')).toHaveText(`Order #${order.shortId} has been submitted.`);
+      await expect(failed.locator('error-card [role="alert"]')).toHaveText(
+        `We could not show your order. ${failure.message}`,
+      );
+      await expectNothingBusy(page);
+      await expect(screen.locator('.thank-you')).toHaveCount(0);
+      // The order is no longer the cart's: it cannot be submitted twice.
       expect(Object.keys(await storedState(page))).not.toContain('CapacitorStorage.cart');
       expect(await sentCount(page, standIn, ORDER_LOAD, 'GET')).toBe(1);
       expect(await openSockets(request, standIn)).toEqual([]);
+
+      await expectEnabled(failed.locator('.retry-load'));
+      await failed.locator('.retry-load').click();
+      await expect(screen.locator('.thank-you h2')).toHaveText('Thank You!');
+      await expect(screen.locator('.submitted-order .order-line')).toHaveCount(1);
+      await expect(failed).toHaveCount(0);
+      expect(await sentCount(page, standIn, ORDER_LOAD, 'GET')).toBe(2);
+      // Shown now, it is followed live like any other.
+      await expect(screen.locator('.pending h3')).toHaveText('Confirming Your Order...');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
+
+  test('"Back to Menu" after a failed load leads to ordering', async ({ page, request, standIn }) => {
+    const order = await submitOrder(request, standIn);
+    await fail(page, standIn, FAILURES[0], ORDER_LOAD, 'GET');
+    const screen = await openConfirmation(page, order);
+    await screen.locator('.load-failed .back-button').click();
+    await expect(page.locator('menu-locations')).toBeVisible();
+    await expect(page.locator('order-confirmation')).toHaveCount(0);
+  });
 });
 
 test.describe('order confirmation: creating an account fails', () => {

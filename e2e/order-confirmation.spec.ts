@@ -1,4 +1,4 @@
-import { answerSelect, checkoutPage, choose, fillContact, openCheckout } from './checkout-helpers';
+import { answerSelect, checkoutPage, choose, fillContact, openCheckout, totalShown } from './checkout-helpers';
 import { expect, test } from './fixtures';
 import {
   expectFollowed,
@@ -9,6 +9,7 @@ import {
   type SubmittedOrder,
 } from './confirmation-helpers';
 import { doubleTap, expectEnabled, expectRequestsSettled, storedState } from './faults-helpers';
+import { fillNewCard, submitAndConfirm } from './payment-helpers';
 
 test('an order placed at checkout is followed live on its confirmation page', async ({ page, request, standIn }) => {
   // Cedar Crest confirms its orders.
@@ -32,6 +33,26 @@ test('an order placed at checkout is followed live on its confirmation page', as
   await expect(screen.locator('.confirmed h3')).toHaveText('Order Confirmed');
   await restaurantDoes(request, standIn, placed, 'progress', { status: 'In the oven' });
   await expect(screen.locator('.tracker li')).toHaveText([/^\d{1,2}:\d\d (AM|PM) - In the oven$/]);
+});
+
+test('the confirmation counts the tip paid by card in its Total, as checkout did', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  // Harbor Row takes cards and tips on takeout, and does not confirm orders.
+  await openCheckout(page, request, standIn.url);
+  await fillContact(page, { name: 'Ann Lee', phone: '5125550123', email: 'ann@example.test' });
+  await choose(page, 'payment-segment', 'cc');
+  await fillNewCard(page, { zip: '02134' });
+  await choose(page, 'tip-segment', '20');
+  const checkoutTotal = (await totalShown(page).textContent())?.trim();
+  const checkoutTip = (await checkoutPage(page).locator('order-details .tip-row span').last().textContent())?.trim();
+  expect(checkoutTip).toMatch(/^\$\d+\.\d\d$/);
+  await submitAndConfirm(page);
+  const details = page.locator('order-confirmation .submitted-order order-details');
+  await expect(details.locator('.tip-row span').last()).toHaveText(checkoutTip!);
+  await expect(details.locator('.total-amount')).toHaveText(checkoutTotal!);
 });
 
 test.describe('order confirmation', () => {
@@ -78,10 +99,20 @@ test.describe('order confirmation', () => {
     await restaurantDoes(request, standIn, order, 'progress', { time: '7:02 PM', status: 'In the oven' });
     await restaurantDoes(request, standIn, order, 'progress', { time: '7:15 PM', status: 'Ready for pick up' });
     await expect(screen.locator('.tracker li')).toHaveText(['7:02 PM - In the oven', '7:15 PM - Ready for pick up']);
-    // A cancellation is recorded but changes nothing on screen.
+    // A cancellation says so in place of the confirmation; the thanks no longer promise a ready time.
+    await expect(screen.locator('.ready-time')).toHaveText('It will be ready in about 25 minutes.');
     await restaurantDoes(request, standIn, order, 'cancel');
-    await expect(screen.locator('.confirmed')).toBeVisible();
-    await expect(screen.locator('.tracker li')).toHaveCount(2);
+    await expect(screen.locator('.cancelled h3')).toHaveText('Order Cancelled');
+    await expect(screen.locator('.cancelled p')).toHaveText("We're sorry, but your order has been cancelled.");
+    await expect(screen.locator('.confirmed')).toHaveCount(0);
+    await expect(screen.locator('.ready-time')).toHaveCount(0);
+    await expect(screen.locator('.thank-you-picture')).toHaveCount(0);
+    await expect(screen.locator('.submitted')).toHaveText('Your takeout order has been submitted.');
+    // Events still count after it, repeats included.
+    await restaurantDoes(request, standIn, order, 'cancel');
+    await restaurantDoes(request, standIn, order, 'progress', { time: '7:20 PM', status: 'Ready for pick up' });
+    await expect(screen.locator('.tracker li')).toHaveCount(3);
+    await expect(screen.locator('.cancelled')).toHaveCount(1);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -103,6 +134,11 @@ test.describe('order confirmation', () => {
       'Crust: Thin instead of Deep Dish',
       'Lemonade: Removed (sold out)',
     ]);
+    // A progress line stands in its own list below, never as one more change.
+    await restaurantDoes(request, standIn, order, 'progress', { time: '7:05 PM', status: 'In the oven' });
+    await expect(screen.locator('.tracker li')).toHaveText(['7:05 PM - In the oven']);
+    await expect(adjusted.locator('li')).toHaveCount(2);
+    await expect(adjusted.locator('.tracker')).toHaveCount(0);
     await expect(screen.locator('.pending')).toHaveCount(0);
 
     await restaurantDoes(request, standIn, order, 'reject', { reason: 'The kitchen closed early tonight.' });
@@ -112,6 +148,9 @@ test.describe('order confirmation', () => {
     );
     // Answers add up: the adjustment stays shown beside the rejection.
     await expect(adjusted).toBeVisible();
+    // A rejected order will not be ready: no time for it and no picture of success above the rejection.
+    await expect(screen.locator('.ready-time')).toHaveCount(0);
+    await expect(screen.locator('.thank-you-picture')).toHaveCount(0);
   });
 
   test('a rejection without a reason says the order was rejected', async ({ page, request, standIn }) => {

@@ -1,4 +1,6 @@
+import { checkoutPage, choose, fillContact, openCheckout, submitButton } from './checkout-helpers';
 import { expect, test } from './fixtures';
+import { accessibilityViolations } from './screen-checks';
 import { SCREENS } from './screens';
 
 // What a screen reader says of the item screen's controls: what each button does, and which
@@ -26,4 +28,22 @@ test("the item screen's controls say what they do and which choice is made", asy
   await expect(whole).toHaveAttribute('aria-selected', 'true');
   await expect(item.getByRole('button', { name: 'Remove Pepperoni' })).toBeVisible();
   await expect(item.getByRole('button', { name: 'More Ranch Cup' })).toBeVisible();
+});
+
+// A button busy with its request says what it does in its text; the spinner beside it is not a
+// nameless progress bar of its own.
+test('the submit button while submitting reads "Submitting...", its spinner adding nothing unnamed', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const order = await openCheckout(page, request, standIn.url);
+  await fillContact(page, { name: 'Ann Lee', phone: '5125550123', email: 'ann@example.test' });
+  await choose(page, 'payment-segment', 'pip');
+  // The submission is held, so the button stays busy while it is read.
+  await standIn.fault({ path: `/api/v1/orders/${order.id}/submit`, mode: 'delay', delayMs: 20_000, times: 1 });
+  await submitButton(page).click();
+  await expect(checkoutPage(page).getByRole('button', { name: 'Submitting...' })).toBeVisible();
+  const progress = (await accessibilityViolations(page)).filter((violation) => violation.includes('progressbar'));
+  expect(progress).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, openFromMenu, startApp as startAccountApp } from './account-helpers';
 import { openCheckout } from './checkout-helpers';
-import { openConfirmation, submitOrder } from './confirmation-helpers';
+import { expectFollowed, openConfirmation, restaurantDoes, submitOrder } from './confirmation-helpers';
 import { expect, seedStorage, type StandIn } from './fixtures';
 import { openMenu } from './menu-helpers';
 import { openOrderSettings, panelHeader, restaurantItem } from './order-settings-helpers';
@@ -147,6 +147,37 @@ export const SCREENS: ScreenVisit[] = [
     },
   },
   {
+    name: 'order confirmation: account created',
+    async open({ page, request, standIn }) {
+      const order = await submitOrder(request, standIn, { restaurant: 'r1' });
+      const screen = await openConfirmation(page, order);
+      await screen.locator('.sign-up ion-input[name="password"] input:not(.cloned-input)').fill('pizza-night-42');
+      await screen.locator('.create-account ion-button').click();
+      await expect(screen.locator('.sign-up success-card')).toBeVisible();
+    },
+  },
+  {
+    name: 'order confirmation: cancelled, with progress lines',
+    async open({ page, request, standIn }) {
+      const order = await submitOrder(request, standIn);
+      const screen = await openConfirmation(page, order);
+      await expectFollowed(request, standIn, order);
+      await restaurantDoes(request, standIn, order, 'progress', { time: '7:05 PM', status: 'In the oven' });
+      await restaurantDoes(request, standIn, order, 'cancel');
+      await expect(screen.locator('.cancelled')).toBeVisible();
+    },
+  },
+  {
+    name: 'order confirmation: the order could not be loaded',
+    async open({ page, request, standIn }) {
+      const order = await submitOrder(request, standIn);
+      await standIn.fault({ path: '/api/v1/orders/by_token', mode: 'html-error', status: 502, times: 1 });
+      const screen = await openConfirmation(page, order);
+      await expect(screen.locator('.load-failed .retry-load')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
     name: 'sign in',
     async open({ page }) {
       await startAccountApp(page);
@@ -177,6 +208,18 @@ export const SCREENS: ScreenVisit[] = [
       await startAccountApp(page, { signedIn: true });
       const profile = await openFromMenu(page, 'Profile', 'profile');
       await expect(profile.locator('input').first()).toHaveValue(/.+/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'profile: updated',
+    async open({ page }) {
+      await startAccountApp(page, { signedIn: true });
+      const profile = await openFromMenu(page, 'Profile', 'profile');
+      await expect(profile.locator('input').first()).toHaveValue(/.+/);
+      await profile.locator('.password-row input:not(.cloned-input)').fill(DEMO.password);
+      await profile.locator('account-submit-button ion-button').click();
+      await expect(profile.locator('success-card')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
     },
   },

@@ -52,6 +52,10 @@ function submittedOrder(state: State, body: Json): Json {
   order.token = newToken();
   order.u = email;
   order.contact = { email, name: textField(body, 'name') ?? 'Sam Guest', phone: textField(body, 'phone') ?? '' };
+  const tip = body['tip'];
+  if (typeof tip === 'number' && Number.isFinite(tip) && tip >= 0) {
+    order.extra = { ...order.extra, tip };
+  }
   return { id: order.id, token: order.token, short_id: order.short_id, order: orderJson(state, order) };
 }
 

@@ -422,8 +422,15 @@ export function orderJson(state: State, order: OrderRecord): Json {
     tax: totals.tax,
     subtotal: totals.subtotal,
     total_amount: totals.total_amount,
+    // The tip the order was submitted with, charged on top of the total; 0 while it is open.
+    tip: submittedTip(order),
     items_count: totals.items_count,
   };
+}
+
+function submittedTip(order: OrderRecord): number {
+  const tip = (order.extra as Record<string, unknown> | undefined)?.['tip'];
+  return order.submitted && typeof tip === 'number' && Number.isFinite(tip) ? tip : 0;
 }
 
 /** A customer's submitted orders, newest first, optionally at one restaurant only. */

@@ -202,6 +202,12 @@ describe('card vault stand-in', () => {
       assert.equal(order.submitted, true);
       assert.deepEqual(order.extra['card'], { type: 'visa', last_four: '1111', saved: false });
       assert.equal(order.extra['tip'], 2.5);
+      // The order loaded for its confirmation carries the tip it was paid with, beside its total.
+      const loaded = (await api
+        .api(`orders/by_token?order_token=${encodeURIComponent(String(json['token']))}`)
+        .then((r) => r.json())) as Json;
+      assert.equal(loaded['tip'], 2.5);
+      assert.equal(loaded['total_amount'], json['total_amount']);
 
       const again = await submit(await openOrder('r1'), pairs);
       assert.equal(again.status, 400);

@@ -12,7 +12,7 @@ export interface OrderConfirmationState {
   adjustments: AdjustmentEntry[];
   isRejected: boolean;
   rejectedReason: string;
-  /** The order was cancelled; recorded only, nothing on screen reads it. */
+  /** The order was cancelled: it then says so in place of the wait or the confirmation. */
   isCanceled: boolean;
   tracker: TrackerEntry[];
 }

@@ -34,7 +34,10 @@ export class Order {
   fee = 0;
   tax = 0;
   subtotal = 0;
+  /** The order's total as the server computed it, without the tip. */
   totalAmount = 0;
+  /** The tip a submitted order was paid with (0 when none, and for an open order). */
+  tip = 0;
 
   constructor(data?: ApiJson | null) {
     const json: ApiJson = data ?? {};
@@ -70,5 +73,6 @@ export class Order {
     this.tax = JsonRead.decimalOr(json['tax'], 0);
     this.subtotal = JsonRead.decimalOr(json['subtotal'], 0);
     this.totalAmount = JsonRead.decimalOr(json['total_amount'], 0);
+    this.tip = JsonRead.decimalOr(json['tip'], 0);
   }
 }

@@ -87,7 +87,9 @@ describe('OrderDetailsComponent', () => {
     expect(shown.text('.coupon-row')).toEqual(['Coupon Five -$5.00', 'Coupon Zero']);
     expect(shown.text('.delivery-fee-row')).toEqual(['Delivery Fee Free']);
     expect(shown.text('.tax-row')).toEqual(['Tax $2.50']);
-    expect(shown.text('.named-tax-row')).toEqual(['City Tax (Tax ID 12) $1.25', 'State Tax $1.25']);
+    // Under the Tax row the named taxes read as what it holds, not as more to add.
+    expect(shown.text('.named-tax-row')).toEqual(['incl. City Tax (Tax ID 12) $1.25', 'incl. State Tax $1.25']);
+    expect(shown.text('.included-tax-row')).toHaveLength(2);
     expect(shown.text('.total-amount')).toEqual(['$27.50']);
     TestBed.resetTestingModule();
 
@@ -98,6 +100,22 @@ describe('OrderDetailsComponent', () => {
     ]);
     TestBed.resetTestingModule();
     expect(setUp({ ...order, type: 'takeout', delivery_fee: 3.99 }).text('.delivery-fee-row')).toEqual([]);
+    TestBed.resetTestingModule();
+    // Without a Tax row a named tax is a row of its own, added like the others.
+    const untaxed = setUp({ ...order, tax: 0 });
+    expect(untaxed.text('.named-tax-row')).toEqual(['City Tax (Tax ID 12) $1.25', 'State Tax $1.25']);
+    expect(untaxed.text('.included-tax-row')).toEqual([]);
+  });
+
+  it.each([
+    ['a submitted order paid with a tip shows it and counts it', { tip: 3 }, undefined, '$3.00', 6.41],
+    ['a submitted order without a tip', { tip: 0 }, undefined, '-', 3.41],
+    ['the tip being given at checkout outweighs the order\u2019s', { tip: 3 }, '5', '$5.00', 8.41],
+  ])('%s', (_name, fields, tipAmount, tipShown, total) => {
+    const { component, text } = setUp({ total_amount: 3.41, ...fields }, { tip_prepay: true }, tipAmount);
+    expect(text('.tip-row span:last-child')).toEqual([tipShown]);
+    expect(component.totalAmount()).toBeCloseTo(total, 9);
+    expect(text('.total-amount')).toEqual(['$' + total.toFixed(2)]);
   });
 
   it('tells the page after a removal, and says why a removal failed', async () => {

@@ -71,9 +71,17 @@ export class OrderDetailsComponent {
     return match ? Number(match[1]) : NaN;
   }
 
-  /** The order's total with the tip being given. */
+  /**
+   * The tip the Tip row shows and the Total adds: the one being given at checkout, else the one a
+   * submitted order was paid with (0 when it has none).
+   */
+  tipGiven(): number {
+    return this.tipSet() ? this.tip() : nonZero(this.order.tip) ? this.order.tip : 0;
+  }
+
+  /** The order's total with the tip being given, or the tip it was paid with: what the customer pays. */
   totalAmount(): number {
-    return this.order.totalAmount + this.tip();
+    return this.order.totalAmount + this.tipGiven();
   }
 
   /** Whether the Delivery Fee row shows: delivery, and a fee or a restaurant that shows a free one. */

@@ -12,8 +12,6 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -46,6 +44,7 @@ import {
   copyUserAddress,
   copyUserLocation,
 } from './user-address-record';
+import { ErrorCardComponent } from '../error-card/error-card.component';
 
 /** A device position less precise than this (metres) is not used to pre-fill the address. */
 export const PRECISE_POSITION_METRES = 100;
@@ -67,8 +66,7 @@ const FIRST_LINE_CHECK_DELAY_MS = CLEAR_RESULTS_MS + 50;
   styleUrl: './user-address.component.scss',
   imports: [
     FormsModule,
-    IonCard,
-    IonCardContent,
+    ErrorCardComponent,
     IonItem,
     IonInput,
     IonSelect,

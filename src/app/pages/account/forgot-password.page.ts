@@ -15,11 +15,11 @@ import { addIcons } from 'ionicons';
 import { mailOutline, menu } from 'ionicons/icons';
 import { AccountService } from '../../services/account.service';
 import { AppValidators } from '../../services/app-validators';
-import { AccountErrorCardComponent } from './account-error-card.component';
+import { ErrorCardComponent } from '../../components/error-card/error-card.component';
 import { AccountFormPage } from './account-form-page';
 import { AccountHeaderComponent } from './account-header.component';
 import { AccountSubmitButtonComponent } from './account-submit-button.component';
-import { AccountSuccessCardComponent } from './account-success-card.component';
+import { SuccessCardComponent } from '../../components/success-card/success-card.component';
 import { FieldErrorDirective } from './field-error.directive';
 
 addIcons({ menu, 'mail-outline': mailOutline });
@@ -43,9 +43,9 @@ addIcons({ menu, 'mail-outline': mailOutline });
     IonIcon,
     IonButton,
     AccountHeaderComponent,
-    AccountErrorCardComponent,
+    ErrorCardComponent,
     AccountSubmitButtonComponent,
-    AccountSuccessCardComponent,
+    SuccessCardComponent,
     FieldErrorDirective,
   ],
 })

@@ -74,13 +74,16 @@ describe('ProfilePage', () => {
     await settle();
     page.profileForm.patchValue({ email: 'dana@example.com', password: 'secret' });
     await page.onSubmit();
-    expect(page.errorMessage).toBe(PROFILE_UPDATED);
+    // Good news goes in the success card, never in the error card.
+    expect(page.successMessage).toBe(PROFILE_UPDATED);
+    expect(page.errorMessage).toBe('');
     expect(page.submittingForm).toBe(false);
     expect(page.accountModel.password).toBe('secret');
 
     let finish: (reply: unknown) => void = () => undefined;
     accounts.update.mockImplementation(() => new Promise((resolve) => (finish = resolve)) as never);
     const next = page.onSubmit();
+    expect(page.successMessage).toBe('');
     expect(page.errorMessage).toBe('');
     // Compared with the e-mail loaded at opening, so the changed one goes again.
     expect(accounts.update.mock.calls[1][0]).toMatchObject({ email: 'dana@example.com' });

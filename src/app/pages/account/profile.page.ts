@@ -22,7 +22,8 @@ import { AppValidators } from '../../services/app-validators';
 import { AuthService } from '../../services/auth.service';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
-import { AccountErrorCardComponent } from './account-error-card.component';
+import { ErrorCardComponent } from '../../components/error-card/error-card.component';
+import { SuccessCardComponent } from '../../components/success-card/success-card.component';
 import { AccountFormPage } from './account-form-page';
 import { AccountHeaderComponent } from './account-header.component';
 import { AccountSubmitButtonComponent } from './account-submit-button.component';
@@ -30,7 +31,7 @@ import { FieldErrorDirective } from './field-error.directive';
 
 addIcons({ menu, 'person-outline': personOutline });
 
-/** Shown in the message card after an update. */
+/** Shown in the success card after an update. */
 export const PROFILE_UPDATED = 'Congratulations! Your profile has been updated successfully!';
 
 /** The profile form's values; the password is never taken from the account. */
@@ -63,7 +64,8 @@ export interface ProfileModel {
     IonIcon,
     IonButton,
     AccountHeaderComponent,
-    AccountErrorCardComponent,
+    ErrorCardComponent,
+    SuccessCardComponent,
     AccountSubmitButtonComponent,
     FieldErrorDirective,
   ],
@@ -89,6 +91,8 @@ export class ProfilePage extends AccountFormPage implements OnDestroy {
   loadFailed = false;
   /** Nobody is signed in: there is no account to change, and sign-in is offered instead of the form. */
   signedOut = false;
+  /** Shown in the success card after an update, until the next one is sent. */
+  successMessage = '';
 
   private authSubscription?: Subscription;
 
@@ -169,10 +173,13 @@ export class ProfilePage extends AccountFormPage implements OnDestroy {
     if (email !== this.account.email) {
       body['email'] = email;
     }
+    if (this.form.valid && !this.submittingForm) {
+      this.successMessage = '';
+    }
     return this.submit({
       send: () => this.accounts.update(body, token),
       done: () => {
-        this.errorMessage = PROFILE_UPDATED;
+        this.successMessage = PROFILE_UPDATED;
         this.submittingForm = false;
       },
     });

@@ -17,7 +17,7 @@ import { lockClosedOutline, menu } from 'ionicons/icons';
 import { AppValidators } from '../../services/app-validators';
 import { AuthService } from '../../services/auth.service';
 import { EventBusService } from '../../services/event-bus.service';
-import { AccountErrorCardComponent } from './account-error-card.component';
+import { ErrorCardComponent } from '../../components/error-card/error-card.component';
 import { AccountFormPage, carriesToken } from './account-form-page';
 import { AccountHeaderComponent } from './account-header.component';
 import { AccountSubmitButtonComponent } from './account-submit-button.component';
@@ -49,7 +49,7 @@ addIcons({ menu, 'lock-closed-outline': lockClosedOutline });
     IonIcon,
     IonButton,
     AccountHeaderComponent,
-    AccountErrorCardComponent,
+    ErrorCardComponent,
     AccountSubmitButtonComponent,
     FieldErrorDirective,
   ],

@@ -18,11 +18,11 @@ import { AppConfig } from '../../services/app-config';
 import { AppValidators } from '../../services/app-validators';
 import { AuthService } from '../../services/auth.service';
 import { EventBusService } from '../../services/event-bus.service';
-import { AccountErrorCardComponent } from './account-error-card.component';
+import { ErrorCardComponent } from '../../components/error-card/error-card.component';
 import { AccountFormPage, carriesToken } from './account-form-page';
 import { AccountHeaderComponent } from './account-header.component';
 import { AccountSubmitButtonComponent } from './account-submit-button.component';
-import { AccountSuccessCardComponent } from './account-success-card.component';
+import { SuccessCardComponent } from '../../components/success-card/success-card.component';
 import { FieldErrorDirective } from './field-error.directive';
 
 addIcons({ menu, 'person-add-outline': personAddOutline });
@@ -46,9 +46,9 @@ addIcons({ menu, 'person-add-outline': personAddOutline });
     IonIcon,
     IonButton,
     AccountHeaderComponent,
-    AccountErrorCardComponent,
+    ErrorCardComponent,
     AccountSubmitButtonComponent,
-    AccountSuccessCardComponent,
+    SuccessCardComponent,
     FieldErrorDirective,
   ],
 })

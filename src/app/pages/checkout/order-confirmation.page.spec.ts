@@ -1,6 +1,5 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppModalController } from '../../services/app-modal-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { Cart } from '../../models/cart';
@@ -39,6 +38,7 @@ interface SetUp {
   account?: unknown;
   token?: string | null;
   initChannels?: () => unknown;
+  shortId?: string;
 }
 
 function setUp(options: SetUp = {}) {
@@ -86,14 +86,6 @@ function setUp(options: SetUp = {}) {
     create: vi.fn(async (_body: unknown) => ({ token: 'new-login-token' })),
   };
   const auth = { forceLogin: vi.fn(async () => undefined) };
-  const alerts = {
-    messages: [] as string[],
-    create: vi.fn(async (opts: { message: string }) => {
-      alerts.messages.push(opts.message);
-      calls.push('alert');
-      return { present: async () => undefined, onDidDismiss: async () => calls.push('alert read') };
-    }),
-  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -101,7 +93,6 @@ function setUp(options: SetUp = {}) {
       { provide: FeedbackService, useValue: feedback },
       { provide: AccountService, useValue: accounts },
       { provide: AuthService, useValue: auth },
-      { provide: AlertController, useValue: alerts },
       // The order details open no item screen here: lines cannot be edited after submission.
       { provide: AppModalController, useValue: { create: vi.fn() } },
     ],
@@ -114,6 +105,9 @@ function setUp(options: SetUp = {}) {
   if (options.token !== null) {
     fixture.componentRef.setInput('orderToken', options.token ?? 'tok-1');
   }
+  if (options.shortId) {
+    fixture.componentRef.setInput('shortId', options.shortId);
+  }
   const element = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   return {
@@ -124,7 +118,6 @@ function setUp(options: SetUp = {}) {
     pusher,
     accounts,
     auth,
-    alerts,
     calls,
     element,
     text,
@@ -185,21 +178,57 @@ describe('OrderConfirmationPage', () => {
       [
         'the ordering API\u2019s message',
         new HttpErrorResponse({ status: 404, error: { error: { display_message: 'This order could not be found.' } } }),
-        ['overlay closed', 'removeState', 'alert', 'alert read', 'nav:goToMenu'],
-        ['This order could not be found.'],
+        '1006',
+        'Order #1006 has been submitted.',
+        'We could not show your order. This order could not be found.',
       ],
       [
         'no message',
         new HttpErrorResponse({ status: 0, error: null }),
-        ['overlay closed', 'removeState', 'nav:goToMenu'],
-        [],
+        undefined,
+        'Your order has been submitted.',
+        'We could not show your order. ' + GENERIC_FAILURE,
       ],
-    ])('a failed load with %s forgets the cart and goes to the menu', async (_name, failure, tail, messages) => {
-      const { calls, alerts, element } = await shown({ load: () => throwError(() => failure) });
+    ])(
+      'a failed load with %s says the order was submitted, forgets the cart and offers to load it again',
+      async (_name, failure, shortId, submitted, why) => {
+        let fails = true;
+        const ctx = await shown({
+          shortId,
+          load: () => (fails ? throwError(() => failure) : of(new Order(orderJson()))),
+        });
+        const { calls, element, text, fixture, page } = ctx;
+        expect(calls).toEqual(['overlay shown', 'load tok-1', 'overlay closed', 'removeState']);
+        expect(text('.load-failed .submitted-notice')).toBe(submitted);
+        expect(element.querySelector('.load-failed error-card [role="alert"]')?.textContent?.trim()).toBe(why);
+        expect(element.querySelector('.thank-you')).toBeNull();
+
+        // Loading again shows the order; the cart is not forgotten a second time.
+        fails = false;
+        element.querySelector<HTMLElement>('.load-failed .retry-load')!.click();
+        await settle();
+        fixture.detectChanges();
+        expect(calls.slice(4)).toEqual(['overlay shown', 'load tok-1', 'overlay closed']);
+        expect(page.order?.id).toBe('o-77');
+        expect(element.querySelector('.load-failed')).toBeNull();
+        expect(text('.thank-you h2')).toBe('Thank You!');
+        expect(calls).not.toContain('nav:goToMenu');
+      },
+    );
+
+    it('a load that fails after the page has gone changes nothing and is not offered again', async () => {
+      let fail!: (failure: unknown) => void;
+      const ctx = setUp({
+        load: () => new Observable<Order>((subscriber) => void (fail = (f) => subscriber.error(f))),
+      });
+      ctx.fixture.detectChanges();
       await settle();
-      expect(calls.slice(2)).toEqual(tail);
-      expect(alerts.messages).toEqual(messages);
-      expect(element.querySelector('.thank-you')).toBeNull();
+      ctx.fixture.destroy();
+      fail(new HttpErrorResponse({ status: 0 }));
+      await settle();
+      expect(ctx.page.loadFailure).toBeUndefined();
+      // The order was submitted: the cart forgets it all the same.
+      expect(ctx.shoppingCart.removeState).toHaveBeenCalledTimes(1);
     });
 
     it.each([
@@ -316,13 +345,13 @@ describe('OrderConfirmationPage', () => {
       ],
       ['an answer without any flag', [['order_confirmation', null]], { isPending: false }, []],
       [
-        'a cancellation, recorded only',
+        'a cancellation: said in place of the confirmation',
         [
           ['order_confirmation', { is_confirmed: true }],
           ['order_cancellation', {}],
         ],
         { isConfirmed: true, isCanceled: true },
-        ['.confirmed'],
+        ['.cancelled'],
       ],
       [
         'another event name',
@@ -338,7 +367,7 @@ describe('OrderConfirmationPage', () => {
       events.forEach(([name, payload]) => callback(name, payload));
       fixture.detectChanges();
       expect(page.confirmation).toMatchObject(expected);
-      const shownBoxes = ['.pending', '.confirmed', '.adjusted', '.rejected'].filter((box) =>
+      const shownBoxes = ['.cancelled', '.pending', '.confirmed', '.adjusted', '.rejected'].filter((box) =>
         element.querySelector('.live-confirmation ' + box),
       );
       expect(shownBoxes).toEqual(boxes);
@@ -363,6 +392,35 @@ describe('OrderConfirmationPage', () => {
       expect(text('.rejected p')).toBe(
         "We're sorry, but your order was rejected. The reason provided was: <b>Closed</b>",
       );
+    });
+
+    it.each([
+      ['cancelled', 'order_cancellation', {}],
+      ['rejected', 'order_confirmation', { is_rejected: true }],
+    ])('a %s order no longer promises a ready time or shows the picture of success', async (_name, event, payload) => {
+      const { page, fixture, element, text } = await shown();
+      expect(text('.ready-time')).toBe('It will be ready in about 25 minutes.');
+      expect(element.querySelector('.thank-you-picture')).not.toBeNull();
+      page.pusherCallback(event, payload);
+      fixture.detectChanges();
+      expect(text('.submitted')).toBe('Your pick up order has been submitted.');
+      expect(element.querySelector('.ready-time')).toBeNull();
+      expect(element.querySelector('.thank-you-picture')).toBeNull();
+    });
+
+    it('says a cancellation in words, and keeps the progress lines apart from the list of changes', async () => {
+      const { page, fixture, element, text } = await shown();
+      page.pusherCallback('order_adjustment', { adjustments: [{ k: 'Crust', v: 'Thin' }] });
+      page.pusherCallback('order_tracker', { time: '7:05 PM', status: 'In the oven' });
+      page.pusherCallback('order_cancellation', {});
+      fixture.detectChanges();
+      expect(text('.cancelled h3')).toBe('Order Cancelled');
+      expect(text('.cancelled p')).toBe("We're sorry, but your order has been cancelled.");
+      expect(element.querySelectorAll('.adjusted li')).toHaveLength(1);
+      const tracker = element.querySelector('.tracker')!;
+      expect(tracker.closest('.adjusted')).toBeNull();
+      expect(tracker.getAttribute('aria-label')).toBe('Progress');
+      expect(text('.tracker li')).toBe('7:05 PM - In the oven');
     });
 
     it('keeps events that came before the order loaded and shows them with it', async () => {
@@ -423,13 +481,14 @@ describe('OrderConfirmationPage', () => {
         'An account with this e-mail address already exists.',
       ],
       ['no message', '<html>502</html>', GENERIC_FAILURE],
+      ['an empty message of the API: no card', { error: { display_message: '' } }, undefined],
     ])('a failure with %s shows it in the error card and keeps the password', async (_name, body, message) => {
       const { page, fixture, element, accounts, auth } = await shown();
       accounts.create.mockRejectedValueOnce(new HttpErrorResponse({ status: 400, error: body }));
       page.signUpForm.controls.password.setValue('secret1');
       await page.onSignUpSubmit();
       fixture.detectChanges();
-      expect(element.querySelector('.error-message')?.textContent?.trim()).toBe(message);
+      expect(element.querySelector('.sign-up error-card [role="alert"]')?.textContent?.trim()).toBe(message);
       expect(page.submittingForm).toBe(false);
       expect(page.signUpForm.controls.password.value).toBe('secret1');
       expect(auth.forceLogin).not.toHaveBeenCalled();

@@ -1,10 +1,7 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,40 +15,35 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { personAddOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { ErrorCardComponent } from '../../components/error-card/error-card.component';
 import { OrderDetailsComponent } from '../../components/order-details/order-details.component';
-import { AdjustmentEntry } from '../../models/adjustment-entry';
-import { JsonRead } from '../../models/json-read';
+import { SuccessCardComponent } from '../../components/success-card/success-card.component';
 import { Order } from '../../models/order';
-import { OrderConfirmationState, pendingConfirmation } from '../../models/order-confirmation-state';
+import { OrderConfirmationState } from '../../models/order-confirmation-state';
 import { Restaurant } from '../../models/restaurant';
-import { TrackerEntry } from '../../models/tracker-entry';
 import { AccountService } from '../../services/account.service';
-import { apiErrorMessage, failureMessage } from '../../services/api-error';
+import { failureMessage, failureMessageOrNone } from '../../services/api-error';
 import { AppConfig } from '../../services/app-config';
-import { AppUtils } from '../../services/app-utils';
 import { AuthService } from '../../services/auth.service';
 import { DateHelper } from '../../services/date-helper';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { PusherService } from '../../services/pusher.service';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { OrderConfirmationRules, orderForToday, orderTypeLabel, readyTimeSentence } from './order-confirmation-rules';
 
 addIcons({ 'person-add-outline': personAddOutline });
 
-/** Shown for a rejection that came without a reason. */
-export const DEFAULT_REJECTED_REASON = 'This order was rejected';
-
-type Payload = Record<string, unknown>;
-
-/** An event's payload as a record; anything else reads as a record without fields. */
-function record(payload: unknown): Payload {
-  return typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Payload) : {};
-}
+// Kept here too: callers and tests have long imported it from the page.
+export { DEFAULT_REJECTED_REASON } from './order-confirmation-rules';
 
 /**
  * The page after a submitted order: loads it by its order token, forgets the current order, thanks
  * the customer with the ready time, follows the restaurant's decision live when the restaurant
- * confirms orders, lets a guest turn the order into an account and lists the order.
+ * confirms orders, lets a guest turn the order into an account and lists the order. An order that
+ * cannot be loaded was placed all the same: the page says so, with its number, and offers to load
+ * it again.
  */
 @Component({
   selector: 'order-confirmation',
@@ -72,12 +64,12 @@ function record(payload: unknown): Payload {
     IonList,
     IonItem,
     IonInput,
-    IonCard,
-    IonCardContent,
+    ErrorCardComponent,
+    SuccessCardComponent,
     OrderDetailsComponent,
   ],
 })
-export class OrderConfirmationPage implements OnInit, OnDestroy {
+export class OrderConfirmationPage implements OnInit {
   private readonly events = inject(EventBusService);
   private readonly shoppingCart = inject(ShoppingCartService);
   private readonly pusher = inject(PusherService);
@@ -85,10 +77,14 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
   private readonly accounts = inject(AccountService);
   private readonly auth = inject(AuthService);
   private readonly feedback = inject(FeedbackService);
-  private readonly alerts = inject(AlertController);
+  /** Replies count only while the page is there; of the order loads, only the newest. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  private readonly orderLoads = this.requests.line();
 
   /** The order token of the submit reply: the page's one navigation parameter. */
   @Input() orderToken?: string;
+  /** The number the submit reply gave the order ("Order #…"), told when the order cannot be shown. */
+  @Input() shortId?: string;
 
   /** The restaurant of the cart at start-up: the restaurant of the order just submitted. */
   restaurant = new Restaurant();
@@ -105,11 +101,30 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
   submittingForm = false;
   registered = false;
   errorMessage?: string;
-  confirmation: OrderConfirmationState = pendingConfirmation();
+  /** What the restaurant's channel events decide. */
+  readonly rules = new OrderConfirmationRules();
+  /** The order could not be loaded: why, shown under the news that it was submitted all the same. */
+  loadFailure?: string;
+  /** A load of the order is under way ("Try Again" is disabled meanwhile). */
+  loading = false;
 
   private authSubscription?: Subscription;
   private formSubscription?: Subscription;
-  private destroyed = false;
+  /** The cart has forgotten the submitted order (it is never submitted twice). */
+  private cartForgotten = false;
+
+  constructor() {
+    this.requests.onEnd(() => {
+      this.authSubscription?.unsubscribe();
+      this.formSubscription?.unsubscribe();
+      // Leaving the page ends its connection: nothing follows the order any more.
+      this.pusher.disconnect();
+    });
+  }
+
+  get confirmation(): OrderConfirmationState {
+    return this.rules.state;
+  }
 
   ngOnInit(): void {
     const cart = this.shoppingCart.cart;
@@ -121,22 +136,15 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
     this.restaurant = cart.restaurant;
     this.authSubscription = AuthService.authState.subscribe((signedIn) => this.changeAuthState(signedIn));
     this.loadAccount();
-    void this.loadOrder(this.orderToken);
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.authSubscription?.unsubscribe();
-    this.formSubscription?.unsubscribe();
-    // Leaving the page ends its connection: nothing follows the order any more.
-    this.pusher.disconnect();
+    void this.loadOrder();
   }
 
   /** Offers the sign-up form when nobody is signed in. */
   loadAccount(): void {
-    this.accounts.get().then(
+    void this.requests.settle(
+      this.accounts.get(),
       (account) => {
-        if (!account && !this.destroyed) {
+        if (!account) {
           this.setupForm();
           this.showSignUpForm = true;
         }
@@ -178,85 +186,69 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
     }
     this.errorMessage = undefined;
     this.submittingForm = true;
-    try {
-      const reply = await this.accounts.create({
+    await this.requests.settle(
+      this.accounts.create({
         // Filled in by the account service once the packaged configuration has been read.
         client_id: this.appConfig.apiClientId ?? null,
         order_id: order.id ?? '',
         password: this.account.password,
-      });
-      this.registered = true;
-      this.submittingForm = false;
-      void this.auth.forceLogin(reply?.token);
-    } catch (failure) {
-      this.errorMessage = failureMessage(failure);
-      this.submittingForm = false;
-    }
-  }
-
-  /** Hands a channel event to its handler; other names change nothing. */
-  pusherCallback(eventName: string, payload: unknown): void {
-    switch (eventName) {
-      case 'order_confirmation':
-        this.orderConfirmation(payload);
-        break;
-      case 'order_adjustment':
-        this.orderAdjustment(payload);
-        break;
-      case 'order_tracker':
-        this.orderTracker(payload);
-        break;
-      case 'order_cancellation':
-        this.orderCancelation(payload);
-        break;
-    }
-  }
-
-  /** The restaurant's answer: confirmed, else adjusted, else rejected; any answer ends the wait. */
-  orderConfirmation(payload: unknown): void {
-    const data = record(payload);
-    const state = this.confirmation;
-    state.isPending = false;
-    if (JsonRead.flag(data['is_confirmed'])) {
-      state.isConfirmed = true;
-    } else if (JsonRead.flag(data['is_adjusted'])) {
-      state.isAdjusted = true;
-    } else if (JsonRead.flag(data['is_rejected'])) {
-      state.isRejected = true;
-      const reason = data['reason'];
-      state.rejectedReason = typeof reason === 'string' && reason !== '' ? reason : DEFAULT_REJECTED_REASON;
-    }
-  }
-
-  /** The changes the restaurant made; each event replaces the whole list. */
-  orderAdjustment(payload: unknown): void {
-    this.confirmation.isAdjusted = true;
-    this.confirmation.adjustments = JsonRead.list<AdjustmentEntry>(record(payload)['adjustments']).filter(
-      (entry) => typeof entry === 'object' && entry !== null,
+      }),
+      (reply) => {
+        this.registered = true;
+        this.submittingForm = false;
+        void this.auth.forceLogin(reply?.token);
+      },
+      (failure) => {
+        // An empty message of the API shows no card; a failure without one shows the generic text.
+        this.errorMessage = failureMessageOrNone(failure);
+        this.submittingForm = false;
+      },
     );
   }
 
-  /** A progress line, appended as it came. */
-  orderTracker(payload: unknown): void {
-    if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
-      this.confirmation.tracker.push(payload as TrackerEntry);
-    }
+  /** Hands a channel event to its rule; other names change nothing. */
+  pusherCallback(eventName: string, payload: unknown): void {
+    this.rules.apply(eventName, payload);
   }
 
-  /** A cancellation is recorded; the boxes shown stay as they are. */
+  orderConfirmation(payload: unknown): void {
+    this.rules.confirmation(payload);
+  }
+
+  orderAdjustment(payload: unknown): void {
+    this.rules.adjustment(payload);
+  }
+
+  orderTracker(payload: unknown): void {
+    this.rules.tracker(payload);
+  }
+
   orderCancelation(_payload: unknown): void {
-    this.confirmation.isCanceled = true;
+    this.rules.cancellation();
   }
 
   goToMenu(): void {
     this.events.publish('nav:goToMenu');
   }
 
+  /** "Try Again" after a failed load: asks for the order once more. */
+  retryLoad(): void {
+    if (this.loadFailure !== undefined && !this.loading) {
+      void this.loadOrder();
+    }
+  }
+
   /** Loads the order behind the busy overlay, which goes away however the load and its display end. */
-  private async loadOrder(token: string): Promise<void> {
+  private async loadOrder(): Promise<void> {
+    const token = this.orderToken ?? '';
+    const turn = this.orderLoads.begin();
+    this.loading = true;
     try {
       await this.feedback.busy(async () => {
         const order = await firstValueFrom(this.shoppingCart.loadOrder(token));
+        if (!turn.current) {
+          return;
+        }
         try {
           this.showOrder(order);
         } catch {
@@ -264,31 +256,27 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
         }
       });
     } catch (failure) {
-      void this.shoppingCart.removeState();
-      if (this.destroyed) {
-        return;
+      this.forgetCart();
+      if (turn.current) {
+        // The order was placed all the same: the page says so and why it cannot show it.
+        this.loadFailure = failureMessage(failure);
       }
-      // The order was placed all the same: say what the ordering API said before leaving.
-      await this.tellLoadFailure(apiErrorMessage(failure));
-      this.goToMenu();
+    } finally {
+      if (turn.current) {
+        this.loading = false;
+      }
     }
   }
 
   /** Takes the loaded order in: the cart forgets it, the texts are set and, when the restaurant confirms orders, the channel opens. */
   private showOrder(order: Order): void {
     this.order = order;
-    void this.shoppingCart.removeState();
-    if (this.destroyed) {
-      return;
-    }
-    const minutes = order.time;
-    const readyIn = typeof minutes === 'number' && minutes !== 0 ? AppUtils.formatHoursMinutes(minutes) : '';
-    const date = order.orderDate ? DateHelper.parse(order.orderDate, 'MM/dd/yyyy') : null;
-    this.forToday = date !== null && DateHelper.isSameDay(date, DateHelper.now());
-    const labels = this.appConfig.labels as unknown as Record<string, string | undefined>;
-    const label = order.type && Object.hasOwn(labels, order.type) ? labels[order.type] : undefined;
-    this.orderTypeLabel = typeof label === 'string' ? label.toLowerCase() : '';
-    this.readyTime = this.readyTimeSentence(order, readyIn);
+    this.loadFailure = undefined;
+    this.forgetCart();
+    const now = DateHelper.now();
+    this.forToday = orderForToday(order, now);
+    this.orderTypeLabel = orderTypeLabel(this.appConfig.labels, order.type);
+    this.readyTime = readyTimeSentence(this.restaurant, order, now);
     this.account.email = order.email ?? '';
     this.signUpForm.controls.email.setValue(this.account.email);
     if (this.restaurant.confirmOrders) {
@@ -302,32 +290,11 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
     }
   }
 
-  private readyTimeSentence(order: Order, readyIn: string): string {
-    if (this.restaurant.noEstimates) {
-      return '';
-    }
-    if (order.orderDate && order.eta) {
-      return this.forToday
-        ? `It will be ready at about ${order.eta}.`
-        : `It will be ready at ${order.orderDate} ${order.eta}.`;
-    }
-    if (!order.orderDate && !order.eta && readyIn) {
-      return `It will be ready in about ${readyIn}.`;
-    }
-    return '';
-  }
-
-  /** Shows the ordering API's message of a failed load, if it gave one, until the customer has read it. */
-  private async tellLoadFailure(message: string): Promise<void> {
-    if (!message) {
-      return;
-    }
-    try {
-      const alert = await this.alerts.create({ message, buttons: [{ text: 'Got It', role: 'cancel' }] });
-      await alert.present();
-      await alert.onDidDismiss();
-    } catch {
-      // Without the notice the customer still goes on to the menu.
+  /** The submitted order is no longer the cart's: once, whether it loaded or not. */
+  private forgetCart(): void {
+    if (!this.cartForgotten) {
+      this.cartForgotten = true;
+      void this.shoppingCart.removeState();
     }
   }
 }
