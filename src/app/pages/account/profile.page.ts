@@ -115,13 +115,13 @@ export class ProfilePage extends AccountFormPage implements OnDestroy {
     try {
       account = await this.feedback.busy(() => this.accounts.get());
     } catch (failure) {
-      if (!this.gone) {
+      if (this.requests.alive) {
         this.errorMessage = failureMessageOrNone(failure);
         this.loadFailed = true;
       }
       return;
     }
-    if (this.gone) {
+    if (!this.requests.alive) {
       return;
     }
     if (account?.accessToken) {

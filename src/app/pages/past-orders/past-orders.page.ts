@@ -1,4 +1,4 @@
-import { Component, OnDestroy, Type, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, Type, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,7 @@ import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
 import { OrderService } from '../../services/order.service';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { PastOrderGroup, groupPastOrders } from './past-order-group';
 
@@ -84,7 +85,9 @@ export class PastOrdersPage implements OnDestroy {
   showPanel: Record<string, boolean> = {};
   reordering: Record<string, boolean> = {};
 
-  private destroyed = false;
+  /** Ends with the page: no reply that lands after it changes anything. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  private readonly historyLoads = this.requests.line();
   /** Reorders run one after the other: a second one starts only when the first did not lead away. */
   private reorders: Promise<void> = Promise.resolve();
   private readonly authSubscription: Subscription;
@@ -102,7 +105,7 @@ export class PastOrdersPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.requests.end();
     this.authSubscription.unsubscribe();
   }
 
@@ -110,10 +113,11 @@ export class PastOrdersPage implements OnDestroy {
   async loadAccount(): Promise<void> {
     this.loading = true;
     this.loadFailed = false;
+    const turn = this.historyLoads.begin();
     try {
       await this.feedback.busy(async () => {
         const account = await this.accounts.get();
-        if (this.destroyed) {
+        if (!turn.current) {
           return;
         }
         if (!account || !account.id || !account.accessToken) {
@@ -125,7 +129,7 @@ export class PastOrdersPage implements OnDestroy {
         await this.loadOrders(account);
       });
     } catch (failure) {
-      if (!this.destroyed) {
+      if (turn.current) {
         this.loadFailed = true;
         void this.feedback.showFailure(failure);
       }
@@ -137,7 +141,7 @@ export class PastOrdersPage implements OnDestroy {
   /** Loads and groups the history; the first panel starts open. */
   async loadOrders(account: Account): Promise<void> {
     const orders = await firstValueFrom(this.appService.getOrders(account.id ?? '', account.accessToken ?? ''));
-    if (this.destroyed || this.account !== account) {
+    if (!this.requests.alive || this.account !== account) {
       return;
     }
     this.restaurants = groupPastOrders(orders);
@@ -199,7 +203,7 @@ export class PastOrdersPage implements OnDestroy {
       return Promise.resolve();
     }
     this.reordering[id] = true;
-    const run = this.reorders.then(() => (this.destroyed ? undefined : this.runReorder(group, order)));
+    const run = this.reorders.then(() => (this.requests.alive ? this.runReorder(group, order) : undefined));
     this.reorders = run.catch(() => undefined);
     return run;
   }
@@ -212,13 +216,13 @@ export class PastOrdersPage implements OnDestroy {
       const count = Number(reply?.['items_count']);
       this.shoppingCart.setItemsCount(Number.isFinite(count) ? count : 0);
       const checkout = await this.checkoutPage();
-      if (this.destroyed) {
+      if (!this.requests.alive) {
         return;
       }
       await this.nav.setRoot(checkout);
     } catch (failure) {
       delete this.reordering[id];
-      if (!this.destroyed) {
+      if (this.requests.alive) {
         // A refusal of the ordering API without a message shows nothing; no reply at all says so.
         void this.feedback.showError(failureMessageOrNone(failure));
       }
