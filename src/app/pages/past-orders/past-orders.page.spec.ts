@@ -1,12 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Subject, of } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { Order } from '../../models/order';
 import { Restaurant } from '../../models/restaurant';
 import { AccountService } from '../../services/account.service';
 import { AppConfig } from '../../services/app-config';
 import { RequestCancelled } from '../../services/api-error';
 import { AppService } from '../../services/app.service';
+import { AuthService } from '../../services/auth.service';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
@@ -37,6 +38,11 @@ function setUp(account: unknown, cart: unknown = null) {
       dismissError: vi.fn(),
     },
     nav: { setRoot: vi.fn(() => Promise.resolve()) },
+    auth: {
+      signOutRefused: vi.fn(
+        async (_token: string, failure: unknown) => (failure as { status?: number }).status === 401,
+      ),
+    },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -44,6 +50,7 @@ function setUp(account: unknown, cart: unknown = null) {
       { provide: FeedbackService, useValue: d.feedback },
       { provide: NavService, useValue: d.nav },
       { provide: EventBusService, useValue: { publish: vi.fn() } },
+      { provide: AuthService, useValue: d.auth },
       { provide: AppConfig, useValue: { labels: { takeout: 'Takeout', delivery: 'Delivery' } } },
     ],
   });
@@ -87,6 +94,20 @@ describe('PastOrdersPage', () => {
     expect(d.app.getOrders).toHaveBeenCalledWith('dana@q.test', 'T');
     expect(page.restaurants.map((group) => group.id)).toEqual(['r1']);
     expect(page.showPanel).toEqual({ r1: true });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a refused stored sign-in signs out and offers "Sign In" in place of "Try Again"', 401, true],
+    ['another failure keeps the sign-in and offers "Try Again"', 503, false],
+  ])('a failed history load: %s', async (_, status, out) => {
+    const { page, d } = setUp(ACCOUNT);
+    d.app.getOrders.mockReturnValue(
+      throwError(() => new HttpErrorResponse({ status, error: { error: { display_message: 'No.' } } })),
+    );
+    await settle(page);
+    expect(d.auth.signOutRefused).toHaveBeenCalledWith('T', expect.objectContaining({ status }));
+    expect({ signedOut: page.signedOut, loadFailed: page.loadFailed }).toEqual({ signedOut: out, loadFailed: !out });
+    expect(d.feedback.showFailure).toHaveBeenCalledTimes(out ? 0 : 1);
   });
 
   it('starts a new order for a browse-only cart of the same restaurant instead of copying into none', async () => {

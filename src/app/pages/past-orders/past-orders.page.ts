@@ -22,7 +22,7 @@ import { RequestCancelled, failureMessageOrNone } from '../../services/api-error
 import { ApiJson } from '../../models/json-read';
 import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, refusedLogin } from '../../services/auth.service';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
@@ -76,6 +76,7 @@ export class PastOrdersPage implements OnDestroy {
   private readonly events = inject(EventBusService);
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
+  private readonly auth = inject(AuthService);
 
   account: Account | null = null;
   /** True until the history has been handled (or could not be had). */
@@ -132,7 +133,11 @@ export class PastOrdersPage implements OnDestroy {
         await this.loadOrders(account);
       });
     } catch (failure) {
-      if (turn.current) {
+      if (turn.current && refusedLogin(failure)) {
+        // The stored sign-in is no longer taken (the customer has been signed out): sign in anew.
+        this.account = null;
+        this.signedOut = true;
+      } else if (turn.current) {
         this.loadFailed = true;
         void this.feedback.showFailure(failure);
       }
@@ -143,7 +148,13 @@ export class PastOrdersPage implements OnDestroy {
 
   /** Loads and groups the history; the first panel starts open. */
   async loadOrders(account: Account): Promise<void> {
-    const orders = await firstValueFrom(this.appService.getOrders(account.id ?? '', account.accessToken ?? ''));
+    let orders: Order[];
+    try {
+      orders = await firstValueFrom(this.appService.getOrders(account.id ?? '', account.accessToken ?? ''));
+    } catch (failure) {
+      await this.auth.signOutRefused(account.accessToken ?? '', failure);
+      throw failure;
+    }
     if (!this.requests.alive || this.account !== account) {
       return;
     }
@@ -308,6 +319,16 @@ export class PastOrdersPage implements OnDestroy {
       cancel,
     );
     return this.shoppingCart.cart?.orderId ?? '';
+  }
+
+  /** "Sign In" of the signed-out state. */
+  async signIn(): Promise<void> {
+    try {
+      const { SignInPage } = await import('../account/sign-in.page');
+      await this.nav.setRoot(SignInPage);
+    } catch {
+      // The page could not be loaded (no network for its code): the customer can tap again.
+    }
   }
 
   /** "Order Now!" of the empty state: back to ordering. */
