@@ -261,6 +261,10 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
     void this.feedback.showFailure(failure);
   }
 
+  protected showNotice(message: string): void {
+    void this.feedback.showNotice(message);
+  }
+
   protected async closeScreen(loadMenu: boolean): Promise<void> {
     if (this.isModal) {
       void this.modals.dismiss({ loadMenu });
