@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import type { RaygunV2 } from 'raygun4js';
+import type { RaygunPayload, RaygunStatic } from 'raygun4js';
 
 /** Fields whose values never leave the phone in a crash report (what customers type, credentials). */
 const SENSITIVE_FIELDS = [
@@ -10,11 +10,63 @@ const SENSITIVE_FIELDS = [
   'token',
   'access_token',
   'auth_token',
+  'accessToken',
+  'key',
   'verification_value',
   'creditCardNumber',
   'creditCardCVV',
   'payment_data',
 ];
+
+/** Written in place of a value that never leaves the phone. */
+export const REMOVED = '[removed]';
+
+/**
+ * Query parameters whose values never leave the phone: the login token and the ordering API's key
+ * ride in the addresses of the app's requests, which the client records as breadcrumbs.
+ */
+const SECRET_PARAMETER = /([?&](?:access_token|auth_token|token|key|api_key|password)=)[^&#\s"'<>]*/gi;
+
+/** A sensitive field inside a JSON text (a request or reply body the client kept). */
+const SECRET_JSON_FIELD = new RegExp(
+  `("(?:${SENSITIVE_FIELDS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[0-9]+)`,
+  'gi',
+);
+
+/**
+ * A copy of a report with every secret taken out, wherever it sits: the values of the sensitive
+ * fields at any depth (breadcrumbs' request records included) and the sensitive query parameters
+ * inside any text (request addresses, breadcrumb messages, the page address).
+ */
+export function scrubbed<T>(value: T): T {
+  return scrub(value, new WeakSet()) as T;
+}
+
+function scrub(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') {
+    return value.replace(SECRET_PARAMETER, `$1${REMOVED}`).replace(SECRET_JSON_FIELD, `$1"${REMOVED}"`);
+  }
+  if (typeof value !== 'object' || value === null || value instanceof Date) {
+    return value;
+  }
+  if (seen.has(value)) {
+    return REMOVED;
+  }
+  seen.add(value);
+  if (Array.isArray(value)) {
+    return value.map((entry) => scrub(entry, seen));
+  }
+  const copy: Record<string, unknown> = {};
+  for (const [name, entry] of Object.entries(value)) {
+    copy[name] = sensitiveField(name) && entry !== null && entry !== undefined ? REMOVED : scrub(entry, seen);
+  }
+  return copy;
+}
+
+function sensitiveField(name: string): boolean {
+  const lower = name.toLowerCase();
+  return SENSITIVE_FIELDS.some((field) => field.toLowerCase() === lower);
+}
 
 /**
  * The crash-report client. Its code is fetched only when a key is set, so a build without a key
@@ -23,7 +75,7 @@ const SENSITIVE_FIELDS = [
 @Injectable({ providedIn: 'root' })
 export class CrashReporter {
   private readonly zone = inject(NgZone);
-  private client?: RaygunV2;
+  private client?: RaygunStatic;
   private starting?: Promise<void>;
 
   /** Loads and starts the client for `apiKey`; an empty key starts nothing. Never rejects. */
@@ -35,10 +87,15 @@ export class CrashReporter {
     this.starting ??= this.zone.runOutsideAngular(async () => {
       try {
         const rg4js = (await import('raygun4js')).default;
+        // Every report passes the scrubber first: the breadcrumbs hold the addresses of requests
+        // with the login token.
         rg4js('apiKey', apiKey);
         rg4js('filterSensitiveData', SENSITIVE_FIELDS);
+        rg4js('setFilterScope', 'all');
+        rg4js('onBeforeSend', (payload: RaygunPayload) => scrubbed(payload));
         rg4js('enableCrashReporting', true);
-        this.client = rg4js;
+        const client = rg4js('getRaygunInstance');
+        this.client = client;
       } catch {
         // Crash reports are a help, never a reason for the app to fail.
       }
@@ -54,7 +111,8 @@ export class CrashReporter {
   report(error: unknown): void {
     const client = this.client;
     if (client) {
-      this.zone.runOutsideAngular(() => client('send', { error }));
+      const sent = error instanceof Error ? error : new Error(String(error));
+      this.zone.runOutsideAngular(() => client.send(sent));
     }
   }
 }
