@@ -38,7 +38,7 @@ import { ORDER_GONE_EVENT, ShoppingCartService } from '../services/shopping-cart
 import { AppMenuController } from '../services/app-menu-controller';
 import { AppMenuEntry, menuBadge } from './app-menu-entry';
 import { AppNavComponent } from './app-nav.component';
-import { CrashReporter } from './crash-reporter';
+import { CrashReporter, crashReportKey } from './crash-reporter';
 
 // The pages beside ordering are fetched when their entry is first tapped.
 const loadSignInPage = () => import('../pages/account/sign-in.page').then((m) => m.SignInPage);
@@ -160,7 +160,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     void this.readAccount();
     this.definePushActions();
     this.push.monitor().catch(() => undefined);
-    void this.crashReporter.start(this.config.raygunApiKey);
+    void this.crashReporter.start(crashReportKey(this.config.raygunApiKey));
 
     this.rootPage = WelcomePage;
   }

@@ -34,6 +34,25 @@ const SECRET_JSON_FIELD = new RegExp(
 );
 
 /**
+ * A development build's stand-in for the built-in crash-report key, so that a browser test can turn
+ * crash reports on; production builds leave it out.
+ */
+export const CRASH_REPORT_KEY_OVERRIDE = 'qov.crashReportKey';
+
+/** The crash-report key to start with: the built-in one, or a development build's stand-in. */
+export function crashReportKey(configured: string): string {
+  // ngDevMode is false in production builds, so the optimizer drops the rest.
+  if (typeof ngDevMode === 'undefined' || !ngDevMode) {
+    return configured;
+  }
+  try {
+    return globalThis.localStorage?.getItem(CRASH_REPORT_KEY_OVERRIDE) || configured;
+  } catch {
+    return configured;
+  }
+}
+
+/**
  * A copy of a report with every secret taken out, wherever it sits: the values of the sensitive
  * fields at any depth (breadcrumbs' request records included) and the sensitive query parameters
  * inside any text (request addresses, breadcrumb messages, the page address).
@@ -87,14 +106,17 @@ export class CrashReporter {
     this.starting ??= this.zone.runOutsideAngular(async () => {
       try {
         const rg4js = (await import('raygun4js')).default;
-        // Every report passes the scrubber first: the breadcrumbs hold the addresses of requests
-        // with the login token.
-        rg4js('apiKey', apiKey);
-        rg4js('filterSensitiveData', SENSITIVE_FIELDS);
-        rg4js('setFilterScope', 'all');
-        rg4js('onBeforeSend', (payload: RaygunPayload) => scrubbed(payload));
-        rg4js('enableCrashReporting', true);
+        // The client's own start-up runs as its code loads, before this key exists (the page has
+        // long loaded by then), so it is set up here, by hand. Every report passes the scrubber
+        // first: the breadcrumbs hold the addresses of requests with the login token.
         const client = rg4js('getRaygunInstance');
+        client.init(apiKey, { disablePulse: true });
+        client.filterSensitiveData(SENSITIVE_FIELDS);
+        client.setFilterScope('all');
+        client.onBeforeSend((payload: RaygunPayload) => scrubbed(payload));
+        // Not attached to the page's own error events: the app's error handler hears every
+        // uncaught error already (the browser's global error listeners feed it) and reports it
+        // here, so attaching as well would send each one twice.
         this.client = client;
       } catch {
         // Crash reports are a help, never a reason for the app to fail.
@@ -107,7 +129,7 @@ export class CrashReporter {
     return this.client !== undefined;
   }
 
-  /** Sends an error the app caught itself (the client reports uncaught ones on its own). */
+  /** Sends an error that reached the app's error handler (every uncaught one does). */
   report(error: unknown): void {
     const client = this.client;
     if (client) {
