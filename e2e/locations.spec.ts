@@ -55,8 +55,8 @@ test.describe('locations page', () => {
     await expect(selected.locator('.address-row')).toContainText('Austin, TX 78741');
     await expect(selected.locator('.hours-line .time-label').first()).toHaveText('Sun:');
     await expect(selected.locator('.hours-line')).toContainText([
-      'Sun: 12:00 pm - 9:00 pm',
-      'Mon - Thurs: 11:00 am - 10:00 pm',
+      'Sun: 12:00 PM - 9:00 PM',
+      'Mon - Thurs: 11:00 AM - 10:00 PM',
     ]);
     await expect(selected.locator('.today-hours')).toHaveCount(1);
 
@@ -66,6 +66,8 @@ test.describe('locations page', () => {
     await harbor.locator('button').click();
     await expect(selected.locator('#selected-restaurant')).toHaveText('Quorvane Harbor Row');
     await expect(selected.locator('.no-service')).toHaveText('No Delivery');
+    // Open around the clock: said so, not as a span from midnight to midnight.
+    await expect(selected.locator('.hours-line')).toHaveText(['Sun - Sat: Open 24 hours']);
     await expect(selected.locator('#selected-restaurant')).toBeInViewport();
     expect(await entries(screen).locator('h4').allTextContents()).toEqual(names);
     expect(consoleErrors).toEqual([]);

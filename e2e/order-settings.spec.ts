@@ -1,4 +1,4 @@
-import { expect, seedStorage, stableBox, test } from './fixtures';
+import { expect, seedStorage, stableBox, storedCart, test } from './fixtures';
 import {
   openOrderSettings,
   showSettings,
@@ -249,5 +249,28 @@ test.describe('order settings', () => {
     const again = await showSettings(page);
     await expect(again.locator('ion-title')).toHaveText('Your Order Details');
     await expect(await button(again, 'Update Order Details')).toBeVisible();
+  });
+
+  test('a change of type empties a cart with lines: the new order starts empty and the customer is told once why', async ({
+    page,
+  }) => {
+    await seedStorage(page, { cart: storedCart({ itemsCount: 2, totalAmount: 12 }) });
+    const screen = await openOrderSettings(page);
+    await expect(screen.locator('ion-title')).toHaveText('Your Order Details');
+    await panelHeader(screen, 'type').click();
+    await screen.locator('.type-item-exp', { hasText: 'Delivery' }).click();
+    await panelHeader(screen, 'type').click();
+    await screen.locator('.type-item-exp', { hasText: 'Takeout' }).click();
+    await restaurantItem(screen, 'Quorvane Harbor Row').click();
+    await screen.locator('.now-item').click();
+    await (await button(screen, 'Start Order')).click();
+    await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+    const notice = page.locator('ion-toast.toast-notice');
+    await expect(notice).toHaveCount(1);
+    await expect(notice).toHaveJSProperty(
+      'message',
+      'Your cart has been emptied: a change between takeout and delivery starts a new order.',
+    );
+    await expect(page.locator('menu-page .checkout-button')).toHaveCount(0);
   });
 });

@@ -137,4 +137,45 @@ test.describe('past orders page', () => {
     await openSideMenu(page);
     await expect(menuEntry(page, 'Past Orders')).toHaveCount(0);
   });
+
+  test('a kept sign-in the ordering API no longer takes signs out and offers "Sign In"; the cart stays', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const cart = {
+      restaurant: { id: 'r1', name: 'Quorvane Harbor Row', currency: 'USD', doesTakeout: true },
+      type: 'takeout',
+      orderId: 'ord-1001',
+      orderDate: null,
+      eta: null,
+      startDate: new Date().toISOString(),
+      itemsCount: 0,
+      totalAmount: 0,
+      allowOrder: true,
+    };
+    // The account is kept from an earlier visit, so only the history request meets the refusal.
+    await seedStorage(page, {
+      auth_token: 'expired-token',
+      account: {
+        id: 'demo@quorvane.test',
+        email: 'demo@quorvane.test',
+        firstName: 'Dana',
+        accessToken: 'expired-token',
+      },
+      cart,
+    });
+    await startApp(page, null);
+    const screen = await openFromSideMenu(page, 'Past Orders', 'past-orders');
+    await expect(screen.locator('.empty-state .sign-in-hint')).toHaveText('Sign in to see your past orders.');
+    await expect(screen.getByText('Try Again')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
+    expect(await storedCart(page)).toMatchObject({ orderId: 'ord-1001' });
+    await screen.locator('.sign-in-button').click();
+    await expect(page.locator('ion-nav > sign-in')).toBeVisible();
+    await openSideMenu(page);
+    await expect(menuEntry(page, 'Sign In')).toBeVisible();
+    await expect(menuEntry(page, 'Sign Out')).toHaveCount(0);
+    expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
 });

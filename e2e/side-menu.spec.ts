@@ -79,17 +79,16 @@ test.describe('side menu', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a stored token the ordering API no longer takes: "Welcome", and "Sign Out" still offered', async ({
+  test('a stored token the ordering API no longer takes signs the customer out: "Welcome" and "Sign In"', async ({
     page,
     consoleErrors,
   }) => {
     await seedStorage(page, { auth_token: 'expired-token' });
     await openSideMenu(page);
     await expect(menu(page).locator('ion-title')).toHaveText('Welcome');
-    await entry(page, 'Sign Out').click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
-    await openMenuAgain(page);
+    await expect(entry(page, 'Sign In')).toBeVisible();
     await expect(entry(page, 'Sign Out')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
     // Only the browser's own line about the refused request.
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

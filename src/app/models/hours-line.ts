@@ -2,7 +2,7 @@
 export interface HoursLine {
   /** A day name ("Mon") or a day range ("Mon - Fri"). */
   label: string;
-  /** The opening hours ("10:00 am - 10:00 pm") or "Closed". */
+  /** The opening hours ("10:00 AM - 10:00 PM") or "Closed". */
   value: string;
   /** The line covers today's weekday. */
   isToday: boolean;

@@ -180,15 +180,15 @@ describe('Restaurant', () => {
       new Restaurant(json).displayHours.map((l) => `${l.label}|${l.value}|${l.isToday ? 'today' : ''}`);
 
     it('folds a week with the same hours into one line marked today', () => {
-      expect(lines({ does_takeout: true, hours: week(600, 1320) })).toEqual(['Sun - Sat|10:00 am - 10:00 pm|today']);
+      expect(lines({ does_takeout: true, hours: week(600, 1320) })).toEqual(['Sun - Sat|10:00 AM - 10:00 PM|today']);
     });
 
     it('splits runs and marks the run holding today (Wednesday)', () => {
       const hours = week(660, 1380, { su_open: 0, su_close: 0, s_open: 660, s_close: 1440 });
       expect(lines({ does_takeout: true, hours })).toEqual([
         'Sun|Closed|',
-        'Mon - Fri|11:00 am - 11:00 pm|today',
-        'Sat|11:00 am - 12:00 am|',
+        'Mon - Fri|11:00 AM - 11:00 PM|today',
+        'Sat|11:00 AM - 12:00 AM|',
       ]);
     });
 
@@ -203,16 +203,20 @@ describe('Restaurant', () => {
       ]);
     });
 
+    it('says "Open 24 hours" for a week open around the clock, not a span from midnight to midnight', () => {
+      expect(lines({ does_takeout: true, hours: week(0, 1440) })).toEqual(['Sun - Sat|Open 24 hours|today']);
+    });
+
     it('reads digit texts and shows a closing time past midnight as the next morning', () => {
-      expect(lines({ does_takeout: true, hours: week('600', '1500') })).toEqual(['Sun - Sat|10:00 am - 1:00 am|today']);
+      expect(lines({ does_takeout: true, hours: week('600', '1500') })).toEqual(['Sun - Sat|10:00 AM - 1:00 AM|today']);
     });
 
     it('shows the delivery week of a delivery-only restaurant and the takeout week when both are offered', () => {
       const delivery = { hours: week(660, 1200) };
-      expect(lines({ does_delivery: true, delivery_hours: delivery })[0]).toContain('11:00 am - 8:00 pm');
+      expect(lines({ does_delivery: true, delivery_hours: delivery })[0]).toContain('11:00 AM - 8:00 PM');
       expect(
         lines({ does_takeout: true, does_delivery: true, hours: week(600, 1320), delivery_hours: delivery })[0],
-      ).toContain('10:00 am - 10:00 pm');
+      ).toContain('10:00 AM - 10:00 PM');
     });
 
     it('shows days with missing values as closed, joined with each other only', () => {
@@ -220,9 +224,9 @@ describe('Restaurant', () => {
       delete (hours as Record<string, unknown>)['m_open'];
       delete (hours as Record<string, unknown>)['t_close'];
       expect(lines({ does_takeout: true, hours })).toEqual([
-        'Sun|10:00 am - 10:00 pm|',
+        'Sun|10:00 AM - 10:00 PM|',
         'Mon - Tue|Closed|',
-        'Wed - Sat|10:00 am - 10:00 pm|today',
+        'Wed - Sat|10:00 AM - 10:00 PM|today',
       ]);
     });
   });

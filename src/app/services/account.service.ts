@@ -56,10 +56,17 @@ export class AccountService extends ApiService implements OnDestroy {
   /**
    * Loads the account of a login token. Resolves with the `Account` as soon as it is built (it is
    * then being cached, while the token is still the stored one); rejects with the HTTP error
-   * response.
+   * response, after signing the customer out when the token itself was refused.
    */
   async load(token: string): Promise<Account> {
-    const json = await firstValueFrom(this.getRequest<ApiJson>('account?access_token=' + pathPart(token)));
+    let json: ApiJson;
+    try {
+      json = await firstValueFrom(this.getRequest<ApiJson>('account?access_token=' + pathPart(token)));
+    } catch (failure) {
+      // A token the ordering API no longer takes signs the customer out before the failure is told.
+      await this.auth.signOutRefused(token, failure);
+      throw failure;
+    }
     const account = new Account(json, token);
     void this.cacheFor(token, account).catch(() => undefined);
     return account;

@@ -46,17 +46,17 @@ describe('AppUtils', () => {
   });
 
   it.each([
-    [0, '12:00 am'],
-    [90, '1:30 am'],
-    [600, '10:00 am'],
-    [720, '12:00 pm'],
-    [765, '12:45 pm'],
-    [1320, '10:00 pm'],
-    [1439, '11:59 pm'],
-    [1440, '12:00 am'],
-    [1500, '1:00 am'],
-    [1530, '1:30 am'],
-    [2159, '11:59 am'],
+    [0, '12:00 AM'],
+    [90, '1:30 AM'],
+    [600, '10:00 AM'],
+    [720, '12:00 PM'],
+    [765, '12:45 PM'],
+    [1320, '10:00 PM'],
+    [1439, '11:59 PM'],
+    [1440, '12:00 AM'],
+    [1500, '1:00 AM'],
+    [1530, '1:30 AM'],
+    [2159, '11:59 AM'],
   ])('formatMinutes(%d) is %s', (minutes, expected) => {
     expect(AppUtils.formatMinutes(minutes)).toBe(expected);
   });
@@ -64,8 +64,11 @@ describe('AppUtils', () => {
   it.each([
     [600, 600, 'Closed'],
     [0, 0, 'Closed'],
-    [600, 1320, '10:00 am - 10:00 pm'],
-    [660, 1440, '11:00 am - 12:00 am'],
+    [600, 1320, '10:00 AM - 10:00 PM'],
+    [660, 1440, '11:00 AM - 12:00 AM'],
+    [0, 1440, 'Open 24 hours'],
+    [360, 1800, 'Open 24 hours'],
+    [360, 1799, '6:00 AM - 5:59 AM'],
   ])('formatHours(%d, %d) is %s', (open, close, expected) => {
     expect(AppUtils.formatHours(open, close)).toBe(expected);
   });

@@ -14,6 +14,8 @@ const CARD_TITLES: Readonly<Record<string, string>> = {
   diners_club: 'Diners Club',
 };
 
+const MINUTES_PER_DAY = 24 * 60;
+
 /** Small shared operations of the app; used without an instance. */
 export class AppUtils {
   /** Day keys of a week of hours, by weekday number (0 Sunday to 6 Saturday). */
@@ -53,15 +55,16 @@ export class AppUtils {
   }
 
   /**
-   * Clock text of minutes after midnight ("1:30 am", "12:45 pm"). Values from 1440 on are times
-   * after the next midnight, as a closing time that runs past midnight.
+   * Clock text of minutes after midnight ("1:30 AM", "12:45 PM"), written as every other time of
+   * the app is. Values from 1440 on are times after the next midnight, as a closing time that runs
+   * past midnight.
    */
   static formatMinutes(minutes: number): string {
     let hours = Math.floor(minutes / 60);
     const mins = Math.floor(minutes % 60);
-    let suffix = ' am';
+    let suffix = ' AM';
     if (hours >= 12 && hours <= 23) {
-      suffix = ' pm';
+      suffix = ' PM';
       if (hours > 12) {
         hours -= 12;
       }
@@ -75,10 +78,17 @@ export class AppUtils {
     return `${hours}:${mins < 10 ? '0' : ''}${mins}${suffix}`;
   }
 
-  /** "Closed" when opening and closing are equal, else both clock texts joined by " - ". */
+  /**
+   * "Closed" when opening and closing are equal, "Open 24 hours" when the day runs from opening
+   * round to the same time of the next day (from midnight to midnight, say, which as two clock
+   * texts would read as closed), else both clock texts joined by " - ".
+   */
   static formatHours(open: number, close: number): string {
     if (open === close) {
       return 'Closed';
+    }
+    if (close - open >= MINUTES_PER_DAY) {
+      return 'Open 24 hours';
     }
     return `${AppUtils.formatMinutes(open)} - ${AppUtils.formatMinutes(close)}`;
   }

@@ -160,6 +160,41 @@ describe('AccountService', () => {
     await expect(account).resolves.toMatchObject({ id: 'dana@q.test', accessToken: 'NEW' });
   });
 
+  it.each<[string, number, { error: { display_message: string } } | string, boolean]>([
+    [
+      'refused as unauthorised',
+      401,
+      { error: { display_message: 'Your session has expired. Please sign in again.' } },
+      true,
+    ],
+    ['refused for another reason', 403, { error: { display_message: 'Not yours.' } }, false],
+    ['failing without an answer of the ordering API', 502, 'Bad Gateway', false],
+  ])(
+    'when loading the account with the stored token is %s, signs out only then (the cart stays)',
+    async (_, status, body, out) => {
+      const { accounts, storage, http } = setUp();
+      storage.values.set(AUTH_TOKEN_KEY, 'OLD');
+      storage.values.set('cart', 'kept');
+      const { seen, sub } = watch(storage);
+      const pending = accounts.get();
+      await flush();
+      http.expectOne(`${API}account?access_token=OLD&key=K`).flush(body, { status, statusText: 'No' });
+      await expect(pending).rejects.toMatchObject({ status });
+      expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(!out);
+      expect(storage.values.get('cart')).toBe('kept');
+      expect(seen).toEqual(out ? [[false, null]] : []);
+      sub.unsubscribe();
+    },
+  );
+
+  it('leaves a sign-in made meanwhile alone when the old token is refused', async () => {
+    const { auth, storage } = setUp();
+    storage.values.set(AUTH_TOKEN_KEY, 'NEW');
+    const refused = new HttpErrorResponse({ status: 401, error: { error: { display_message: 'Expired.' } } });
+    await expect(auth.signOutRefused('OLD', refused)).resolves.toBe(false);
+    expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('NEW');
+  });
+
   it.each([
     ['a sign-out', async (auth: AuthService) => auth.logout()],
     ['a sign-in with another token', async (auth: AuthService) => auth.forceLogin('OTHER')],

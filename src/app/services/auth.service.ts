@@ -2,9 +2,16 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, firstValueFrom, share } from 'rxjs';
 import { Account } from '../models/account';
+import { readFailure } from './api-error';
 import { ApiService } from './api.service';
 import { AppConfig } from './app-config';
 import { Storage } from './storage';
+
+/** The ordering API refused a request as unauthorised: with the login token alone sent, the token. */
+export function refusedLogin(failure: unknown): boolean {
+  const reading = readFailure(failure);
+  return reading.kind === 'api' && reading.status === 401;
+}
 
 /** Store key of the login token (the text itself, not JSON). */
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -87,6 +94,23 @@ export class AuthService extends ApiService {
       // The sign-out is announced all the same; the listeners forget the account too.
     }
     AuthService.authObserver.next(false);
+  }
+
+  /**
+   * After a request that carried nothing but the stored login token (the account, the order
+   * history) was refused as unauthorised: the ordering API no longer takes that token (expired,
+   * or unknown), so no later request with it can succeed and the customer is signed out (the cart
+   * stays). Answers whether it signed out; a token replaced meanwhile is left alone.
+   */
+  async signOutRefused(token: string, failure: unknown): Promise<boolean> {
+    if (!refusedLogin(failure)) {
+      return false;
+    }
+    if ((await this.isLoggedIn().catch(() => null)) !== token) {
+      return false;
+    }
+    await this.logout();
+    return true;
   }
 
   /** The stored login token, or null when nobody is signed in. */

@@ -5,6 +5,7 @@ import type { AddressService } from './address.service';
 import { AppConfig } from './app-config';
 import type { AppService } from './app.service';
 import type { FeedbackService } from './feedback.service';
+import type { RequestLine } from './request-line';
 
 /** The restaurants near the customer, nearest first when the position is known. */
 export interface NearbyRestaurants {
@@ -83,30 +84,32 @@ export interface NearbyListPage {
 /**
  * The load cycle of a page showing the nearby list: one load at a time, the list and position
  * filled in, a failure shown with its message and remembered for "Try Again", nothing touched once
- * the page is gone. Resolves true when the list was filled in.
+ * the page is gone (`loads`, a line of the page's request lifecycle, knows). Resolves true when
+ * the list was filled in.
  */
 export async function loadNearbyList(
   page: NearbyListPage,
   feedback: FeedbackService,
   addressService: AddressService,
   appService: AppService,
-  gone: () => boolean,
+  loads: RequestLine,
 ): Promise<boolean> {
   if (page.loading) {
     return false;
   }
   page.loading = true;
   page.loadFailed = false;
+  const turn = loads.begin();
   try {
     const nearby = await loadNearbyRestaurants(feedback, addressService, appService, () => AppConfig.previewMode);
-    if (gone()) {
+    if (!turn.current) {
       return false;
     }
     page.position = nearby.position ?? undefined;
     page.restaurants = nearby.restaurants;
     return true;
   } catch (failure) {
-    if (!gone()) {
+    if (turn.current) {
       page.loadFailed = true;
       void feedback.showFailure(failure);
     }

@@ -2,7 +2,7 @@ import { SETTINGS } from '../../settings';
 import { mapLink, mapQuery, phoneLink } from './restaurant-links';
 
 describe('restaurant links', () => {
-  it('dials the digits of the phone, with the country code 1 before ten digits', () => {
+  it('dials the digits of the phone, with the country code 1 before ten digits written without "+"', () => {
     const cases: [string | undefined | null, string | null][] = [
       ['5125550163', 'tel:+15125550163'],
       ['15125550163', 'tel:+15125550163'],
@@ -10,6 +10,8 @@ describe('restaurant links', () => {
       ['512-555-0163', 'tel:+15125550163'],
       ['(512) 555 0163', 'tel:+15125550163'],
       ['+44 20 7946 0958', 'tel:+442079460958'],
+      ['+4930123456', 'tel:+4930123456'],
+      [' +49 30 123456', 'tel:+4930123456'],
       ['', null],
       ['   ', null],
       [undefined, null],

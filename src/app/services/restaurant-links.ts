@@ -9,17 +9,20 @@ export interface RestaurantAddress {
 }
 
 /**
- * The dialling link of a restaurant's phone: "tel:+" and its digits, a ten-digit number taking the
- * country code 1 in front. Blanks, dashes, brackets and a leading "+" are not part of the number,
- * so "+15551234567", "555-123-4567" and "5551234567" all dial +15551234567. Null when the phone
- * holds no digits.
+ * The dialling link of a restaurant's phone: "tel:+" and its digits, a ten-digit number written
+ * without "+" taking the country code 1 in front. Blanks, dashes and brackets are not part of the
+ * number, so "+15551234567", "555-123-4567" and "5551234567" all dial +15551234567; a number
+ * written with "+" already holds its country code ("+4930123456" dials +4930123456). Null when the
+ * phone holds no digits.
  */
 export function phoneLink(phone: string | null | undefined): string | null {
-  const digits = String(phone ?? '').replace(/[^0-9]/g, '');
+  const text = String(phone ?? '').trim();
+  const digits = text.replace(/[^0-9]/g, '');
   if (digits === '') {
     return null;
   }
-  return 'tel:+' + (digits.length === 10 ? '1' + digits : digits);
+  const international = text.startsWith('+');
+  return 'tel:+' + (digits.length === 10 && !international ? '1' + digits : digits);
 }
 
 /** The address as one line for a map search: "address, city, state zip" (missing parts empty). */

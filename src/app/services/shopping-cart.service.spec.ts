@@ -473,6 +473,20 @@ describe('ShoppingCartService', () => {
         http.verify();
       });
 
+      it('forgets the order without telling the app when a refusal from outside the cart finds it gone', async () => {
+        const { cart, http, storage } = await started(2, 20);
+        const told: unknown[] = [];
+        TestBed.inject(EventBusService).subscribe(ORDER_GONE_EVENT, (text) => told.push(text));
+        const refusal = new HttpErrorResponse({ status: 404, error: NOT_FOUND });
+        const checked = cart.checkOrderGone(cart.cart!, refusal);
+        await flush();
+        http.expectOne(`${API}orders/o%2F1/validate?key=K`).flush(NOT_FOUND, { status: 404, statusText: 'Not Found' });
+        expect(await checked).toBeInstanceOf(OrderGone);
+        expect(cart.cart).toBeNull();
+        expect(storage.values.has(CART_KEY)).toBe(false);
+        expect(told).toEqual([]);
+      });
+
       it('asks nothing more after a failure without an answer of the ordering API', async () => {
         const { cart, http } = await started(2, 20);
         const add = cart.addItem(values, groups);

@@ -379,7 +379,16 @@ export class ShoppingCartService extends ApiService {
    * `OrderGone`. Otherwise (the refusal was about the line, or the check fails too) the failure
    * stays as it was. A failure without an answer of the API asks nothing.
    */
-  private async orderGoneOr(cart: Cart, failure: unknown): Promise<unknown> {
+  /**
+   * After a request about the cart's order sent from outside the cart (a reorder copies into it)
+   * was refused: as `orderGoneOr`, except that the app is not told, since the caller leads on
+   * itself (a reorder starts a new order and copies into that).
+   */
+  checkOrderGone(cart: Cart, failure: unknown): Promise<unknown> {
+    return this.orderGoneOr(cart, failure, false);
+  }
+
+  private async orderGoneOr(cart: Cart, failure: unknown, announce = true): Promise<unknown> {
     if (readFailure(failure).kind !== 'api') {
       return failure;
     }
@@ -403,7 +412,9 @@ export class ShoppingCartService extends ApiService {
     const gone = new OrderGone(reason);
     if (this.cart === cart) {
       await this.removeState();
-      this.events.publish(ORDER_GONE_EVENT, gone.displayMessage);
+      if (announce) {
+        this.events.publish(ORDER_GONE_EVENT, gone.displayMessage);
+      }
     }
     return gone;
   }

@@ -1,8 +1,8 @@
 import {
   AfterViewInit,
   Component,
+  DestroyRef,
   ElementRef,
-  EnvironmentInjector,
   NgZone,
   OnDestroy,
   Type,
@@ -33,11 +33,12 @@ import { EventBusService } from '../services/event-bus.service';
 import { FeedbackService } from '../services/feedback.service';
 import { NavService } from '../services/nav.service';
 import { PushService } from '../services/push.service';
+import { RequestLifecycle } from '../services/request-lifecycle';
 import { ORDER_GONE_EVENT, ShoppingCartService } from '../services/shopping-cart.service';
 import { AppMenuController } from '../services/app-menu-controller';
 import { AppMenuEntry, menuBadge } from './app-menu-entry';
 import { AppNavComponent } from './app-nav.component';
-import { CrashReporter } from './crash-reporter';
+import { CrashReporter, crashReportKey } from './crash-reporter';
 
 // The pages beside ordering are fetched when their entry is first tapped.
 const loadSignInPage = () => import('../pages/account/sign-in.page').then((m) => m.SignInPage);
@@ -122,7 +123,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly feedback = inject(FeedbackService);
   private readonly backButton = inject(BackButtonService);
   private readonly menu = inject(AppMenuController);
-  private readonly injector = inject(EnvironmentInjector);
   private readonly platform = inject(Platform);
   private readonly zone = inject(NgZone);
   private readonly crashReporter = inject(CrashReporter);
@@ -130,8 +130,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** Held for the app's life; ended only if the root itself goes (tests). */
   private readonly subscriptions = new Subscription();
   private cartCount = 0;
-  /** Counts account reads, so that a slow read never overwrites what a later sign-in or sign-out set. */
-  private accountReads = 0;
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  /** Account reads after a sign-in: a slow one never overwrites what a later sign-in or sign-out set. */
+  private readonly accountReads = this.requests.line();
+  /** Greeting refreshes as the menu opens: dropped by any change of sign-in. */
+  private readonly greetingReads = this.requests.line();
   private goingToMenu?: Promise<void>;
   private openingPage?: Promise<void>;
   private root?: Type<unknown>;
@@ -157,7 +160,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     void this.readAccount();
     this.definePushActions();
     this.push.monitor().catch(() => undefined);
-    void this.crashReporter.start(this.config.raygunApiKey);
+    void this.crashReporter.start(crashReportKey(this.config.raygunApiKey));
 
     this.rootPage = WelcomePage;
   }
@@ -314,10 +317,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (!this.signedIn) {
       return;
     }
-    const read = this.accountReads;
+    const turn = this.greetingReads.begin();
     try {
       const account = await this.accounts.get();
-      if (account && read === this.accountReads) {
+      if (account && turn.current) {
         this.account = account;
       }
     } catch {
@@ -366,14 +369,16 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       void this.readAccount();
       return;
     }
-    this.accountReads++;
+    this.accountReads.cancel();
+    this.greetingReads.cancel();
     this.account = undefined;
     this.signedIn = false;
     this.buildPages();
   }
 
   private async readAccount(): Promise<void> {
-    const read = ++this.accountReads;
+    const turn = this.accountReads.begin();
+    this.greetingReads.cancel();
     let account: Account | null = null;
     let token: string | null = null;
     try {
@@ -383,7 +388,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       // customer is still signed in and can sign out; the greeting waits for a later read.
       token = await this.auth.isLoggedIn().catch(() => null);
     }
-    if (read !== this.accountReads) {
+    if (!turn.current) {
       return;
     }
     this.account = account ?? undefined;
@@ -447,9 +452,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (!header && !body) {
       return;
     }
-    // Push messages are rare: the alert is fetched when the first one arrives.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    await this.feedback.alert({
       cssClass: 'opened-alert',
       header,
       message: body,
@@ -458,6 +461,5 @@ export class AppComponent implements AfterViewInit, OnDestroy {
         { text: 'Order Now', handler: () => void this.goToMenu() },
       ],
     });
-    await alert.present();
   }
 }

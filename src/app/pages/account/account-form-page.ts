@@ -1,7 +1,8 @@
-import { Directive, OnDestroy, Type, inject } from '@angular/core';
+import { DestroyRef, Directive, OnDestroy, Type, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { GENERIC_FAILURE, IncompleteReply, failureMessageOrNone } from '../../services/api-error';
 import { NavService } from '../../services/nav.service';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 
 /** What one submission of an account form does. */
 export interface AccountRequest<T> {
@@ -34,8 +35,8 @@ export abstract class AccountFormPage implements OnDestroy {
   /** A request is under way: the submit button is disabled and shows its progress label. */
   submittingForm = false;
 
-  /** The page has gone: a reply arriving now changes nothing on screen. */
-  protected gone = false;
+  /** Ends with the page: a reply arriving after it changes nothing on screen. */
+  protected readonly requests = new RequestLifecycle(inject(DestroyRef));
   /** A link was followed: the page is on its way out and opens nothing more. */
   private leaving = false;
 
@@ -43,7 +44,7 @@ export abstract class AccountFormPage implements OnDestroy {
   abstract get form(): FormGroup;
 
   ngOnDestroy(): void {
-    this.gone = true;
+    this.requests.end();
     // Nothing typed, the password least of all, outlives the page.
     this.form.reset();
   }
@@ -71,13 +72,13 @@ export abstract class AccountFormPage implements OnDestroy {
       this.fail(new IncompleteReply(request.needs ?? 'what was asked for'));
       return;
     }
-    if (!this.gone) {
+    if (this.requests.alive) {
       request.done(reply);
     }
   }
 
   private fail(failure: unknown): void {
-    if (this.gone) {
+    if (!this.requests.alive) {
       return;
     }
     // An empty message of the API shows no card; a failure without one shows the generic text.
@@ -87,7 +88,7 @@ export abstract class AccountFormPage implements OnDestroy {
 
   /** Makes another page the root of the stack, at once; a second tap on the way out opens nothing more. */
   protected async openRoot(load: () => Promise<Type<unknown>>): Promise<void> {
-    if (this.leaving || this.gone) {
+    if (this.leaving || !this.requests.alive) {
       return;
     }
     this.leaving = true;
@@ -96,7 +97,7 @@ export abstract class AccountFormPage implements OnDestroy {
     } catch {
       // The page could not be loaded (no network for its code): the customer stays and can try again.
       this.leaving = false;
-      if (!this.gone) {
+      if (this.requests.alive) {
         this.errorMessage = GENERIC_FAILURE;
       }
     }

@@ -101,11 +101,11 @@ describe('ProfilePage', () => {
   });
 
   it('a failed load ends the overlay and shows why; "Try Again" loads once more', async () => {
-    const failure = new HttpErrorResponse({ status: 401, error: { error: { display_message: 'Session expired.' } } });
+    const failure = new HttpErrorResponse({ status: 503, error: { error: { display_message: 'Down for a moment.' } } });
     const { page, accounts, feedback } = setUp(() => Promise.reject(failure));
     await settle();
     expect(page.loadFailed).toBe(true);
-    expect(page.errorMessage).toBe('Session expired.');
+    expect(page.errorMessage).toBe('Down for a moment.');
     expect(page.loadingForm).toBe(true);
 
     accounts.get.mockImplementation(() => Promise.reject(new HttpErrorResponse({ status: 0 })));
@@ -132,6 +132,26 @@ describe('ProfilePage', () => {
     page.ionViewWillLeave();
     authObserver().next(false);
     expect(published).toEqual([undefined]);
+    page.ngOnDestroy();
+  });
+
+  it('a stored sign-in the ordering API refuses offers "Sign In" in place of "Try Again", and stays', async () => {
+    const refused = new HttpErrorResponse({
+      status: 401,
+      error: { error: { display_message: 'Your session has expired. Please sign in again.' } },
+    });
+    // As the account service does: the customer is signed out before the load fails.
+    const { page, published } = setUp(async () => {
+      authObserver().next(false);
+      throw refused;
+    });
+    await settle();
+    expect({ signedOut: page.signedOut, loadFailed: page.loadFailed, errorMessage: page.errorMessage }).toEqual({
+      signedOut: true,
+      loadFailed: false,
+      errorMessage: '',
+    });
+    expect(published).toEqual([]);
     page.ngOnDestroy();
   });
 });

@@ -19,7 +19,7 @@ import { AccountService } from '../../services/account.service';
 import { failureMessageOrNone } from '../../services/api-error';
 import { FormRecord } from '../../services/api.service';
 import { AppValidators } from '../../services/app-validators';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, refusedLogin } from '../../services/auth.service';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { ErrorCardComponent } from '../../components/error-card/error-card.component';
@@ -95,6 +95,8 @@ export class ProfilePage extends AccountFormPage implements OnDestroy {
   successMessage = '';
 
   private authSubscription?: Subscription;
+  /** The account is being asked for: a sign-out now is the refusal of a stored sign-in, answered here. */
+  private loadingAccount = false;
 
   constructor() {
     super();
@@ -116,16 +118,26 @@ export class ProfilePage extends AccountFormPage implements OnDestroy {
     this.loadFailed = false;
     this.errorMessage = '';
     let account: Account | null;
+    this.loadingAccount = true;
     try {
       account = await this.feedback.busy(() => this.accounts.get());
     } catch (failure) {
-      if (!this.gone) {
+      if (!this.requests.alive) {
+        return;
+      }
+      if (refusedLogin(failure)) {
+        // The stored sign-in is no longer taken (the customer has been signed out): sign in anew.
+        this.signedOut = true;
+        this.loadingForm = false;
+      } else {
         this.errorMessage = failureMessageOrNone(failure);
         this.loadFailed = true;
       }
       return;
+    } finally {
+      this.loadingAccount = false;
     }
-    if (this.gone) {
+    if (!this.requests.alive) {
       return;
     }
     if (account?.accessToken) {
@@ -155,9 +167,12 @@ export class ProfilePage extends AccountFormPage implements OnDestroy {
     }
   }
 
-  /** A sign-out while the page is shown leads back to ordering; a sign-in changes nothing here. */
+  /**
+   * A sign-out while the page is shown leads back to ordering; a sign-in changes nothing here. A
+   * sign-out of a stored sign-in the ordering API refused leaves the page offering "Sign In".
+   */
   changeAuthState(signedIn: boolean): void {
-    if (!signedIn) {
+    if (!signedIn && !this.loadingAccount && !this.signedOut) {
       this.events.publish('nav:goToMenu');
     }
   }

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,7 @@ import { AppService } from '../../services/app.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { LinkOpenerService } from '../../services/link-opener.service';
 import { NavService } from '../../services/nav.service';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import { loadNearbyList, milesText } from '../../services/nearby-restaurants';
 import { mapLink, phoneLink } from '../../services/restaurant-links';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
@@ -60,7 +61,7 @@ addIcons({
     PhoneNumberPipe,
   ],
 })
-export class LocationsPage implements OnDestroy {
+export class LocationsPage {
   readonly appConfig = inject(AppConfig);
   private readonly nav = inject(NavService);
   private readonly platform = inject(Platform);
@@ -80,7 +81,8 @@ export class LocationsPage implements OnDestroy {
   loadFailed = false;
   /** "Order Now" is opening the next screen. */
   private leaving = false;
-  private destroyed = false;
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  private readonly listLoads = this.requests.line();
 
   readonly milesText = milesText;
 
@@ -88,13 +90,9 @@ export class LocationsPage implements OnDestroy {
     void this.loadRestaurants();
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-  }
-
   /** Loads the list behind the busy overlay and selects its first entry (the nearest, when known). */
   async loadRestaurants(): Promise<void> {
-    if (await loadNearbyList(this, this.feedback, this.addressService, this.appService, () => this.destroyed)) {
+    if (await loadNearbyList(this, this.feedback, this.addressService, this.appService, this.listLoads)) {
       this.restaurant = this.restaurants[0];
     }
   }

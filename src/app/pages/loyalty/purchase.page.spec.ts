@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { of } from 'rxjs';
 import { Restaurant } from '../../models/restaurant';
 import { AddressService } from '../../services/address.service';
@@ -26,8 +25,10 @@ function makePage() {
   TestBed.configureTestingModule({
     providers: [
       { provide: NavService, useValue: d.nav },
-      { provide: AlertController, useValue: d.alerts },
-      { provide: FeedbackService, useValue: { busy: (work: () => Promise<unknown>) => work(), showFailure: vi.fn() } },
+      {
+        provide: FeedbackService,
+        useValue: { busy: (work: () => Promise<unknown>) => work(), showFailure: vi.fn(), alert: d.alerts.create },
+      },
     ],
   });
   TestBed.overrideComponent(PurchasePage, {

@@ -1,6 +1,5 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +24,7 @@ import { AppService } from '../../services/app.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
 import { loadNearbyList } from '../../services/nearby-restaurants';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import { FieldErrorDirective } from '../account/field-error.directive';
 
 addIcons({ location, list, refresh, 'qr-code': qrCode });
@@ -68,7 +68,6 @@ export class PurchasePage implements OnDestroy {
   private readonly appService = inject(AppService);
   private readonly addressService = inject(AddressService);
   private readonly builder = inject(FormBuilder);
-  private readonly alertCtrl = inject(AlertController);
 
   restaurants: Restaurant[] = [];
   position?: StoredPosition;
@@ -88,8 +87,9 @@ export class PurchasePage implements OnDestroy {
 
   private timer?: ReturnType<typeof setTimeout>;
   private alert?: HTMLIonAlertElement;
-  private destroyed = false;
-  private leaving = false;
+  /** Ends as the page is left (back, or a new root): nothing of it may show over the next one. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  private readonly listLoads = this.requests.line();
   private readonly valueSubscription: Subscription;
 
   constructor() {
@@ -98,26 +98,23 @@ export class PurchasePage implements OnDestroy {
       this.purchaseData.orderNumber = String(value.orderNumber ?? '');
       this.purchaseData.amount = String(value.amount ?? '');
     });
+    this.requests.onEnd(() => clearTimeout(this.timer));
     void this.loadRestaurants();
   }
 
   /** The page is on its way out (back, or a new root): nothing of it may show over the next one. */
   ionViewWillLeave(): void {
-    this.leaving = true;
-    clearTimeout(this.timer);
+    this.requests.end();
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.leaving = true;
     this.valueSubscription.unsubscribe();
-    clearTimeout(this.timer);
     void this.alert?.dismiss().catch(() => undefined);
   }
 
   /** Loads the nearby list behind the busy overlay and takes the nearest off it. */
   async loadRestaurants(): Promise<void> {
-    if (await loadNearbyList(this, this.feedback, this.addressService, this.appService, () => this.destroyed)) {
+    if (await loadNearbyList(this, this.feedback, this.addressService, this.appService, this.listLoads)) {
       this.restaurant = this.restaurants.shift();
     }
   }
@@ -150,26 +147,26 @@ export class PurchasePage implements OnDestroy {
 
   /** The thank-you notice; closing it, however it is closed, leads back to the dashboard. */
   async showPurchaseConfirmation(): Promise<void> {
-    if (this.leaving) {
+    if (!this.requests.alive) {
       return;
     }
-    const alert = await this.alertCtrl.create({
+    const alert = await this.feedback.alert({
       header: 'Thank You!',
       subHeader: 'Your loyalty purchase has been submitted.',
       message: `Once we verify your purchase, your account will be credited with ${this.collectedRewards} points.`,
       backdropDismiss: false,
       buttons: [{ text: 'Got It', role: 'cancel' }],
     });
-    if (this.leaving) {
+    if (!this.requests.alive) {
+      void alert.dismiss().catch(() => undefined);
       return;
     }
     this.alert = alert;
     void alert.onDidDismiss().then(() => {
       this.alert = undefined;
-      if (!this.leaving) {
+      if (this.requests.alive) {
         void this.nav.pop();
       }
     });
-    await alert.present();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,6 +41,7 @@ import { AppService } from '../../services/app.service';
 import { DateHelper } from '../../services/date-helper';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { OrderSettingsFlow, OrderSettingsParams } from './order-settings-flow';
 import { PanelStateDirective } from './panel-state.directive';
@@ -113,7 +114,8 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
   private readonly modals = inject(AppModalController);
   private loadTimer?: ReturnType<typeof setTimeout>;
   private loading = false;
-  private destroyed = false;
+  private readonly pageRequests = new RequestLifecycle(inject(DestroyRef));
+  private readonly restaurantLoads = this.pageRequests.line();
 
   ngOnInit(): void {
     this.start(this.params());
@@ -122,7 +124,7 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.pageRequests.end();
     clearTimeout(this.loadTimer);
     // However the screen went (Cancel, back button, a tap beside the modal), the order held aside comes back.
     this.end();
@@ -130,14 +132,16 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
 
   /** The signed-in account; a failure is of no consequence here. */
   async loadAccount(): Promise<void> {
-    try {
-      const account = await this.accountService.get();
-      if (account) {
-        this.account = account;
-      }
-    } catch {
+    await this.pageRequests.settle(
+      this.accountService.get(),
+      (account) => {
+        if (account) {
+          this.account = account;
+        }
+      },
       // Nothing on this screen needs the account.
-    }
+      () => undefined,
+    );
   }
 
   /** "Try Again" after a failed load: the restaurants are asked for once more (one request per tap). */
@@ -199,10 +203,11 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
 
   /** Behind the busy overlay: the position, then the restaurants and the preselection. */
   private async loadAll(): Promise<void> {
-    if (this.destroyed || this.loading) {
+    if (!this.pageRequests.alive || this.loading) {
       return;
     }
     this.loading = true;
+    const turn = this.restaurantLoads.begin();
     let failure: unknown = null;
     try {
       await this.feedback.busy(async () => {
@@ -212,12 +217,12 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
         } catch {
           // Without a position the restaurants come in the reply's order, without distances.
         }
-        if (this.destroyed) {
+        if (!turn.current) {
           return;
         }
         try {
           const restaurants = await firstValueFrom(this.appService.getRestaurants());
-          if (!this.destroyed) {
+          if (turn.current) {
             this.loadRestaurants(restaurants, this.params(), position);
           }
         } catch (error) {
@@ -229,7 +234,7 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
     } finally {
       this.loading = false;
     }
-    if (failure !== null && !this.destroyed) {
+    if (failure !== null && turn.current) {
       this.loadFailed = true;
       void this.feedback.showFailure(failure);
     }
@@ -254,6 +259,10 @@ export class LocationsModal extends OrderSettingsFlow implements OnInit, OnDestr
 
   protected showFailure(failure: unknown): void {
     void this.feedback.showFailure(failure);
+  }
+
+  protected showNotice(message: string): void {
+    void this.feedback.showNotice(message);
   }
 
   protected async closeScreen(loadMenu: boolean): Promise<void> {

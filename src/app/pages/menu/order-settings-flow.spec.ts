@@ -4,7 +4,12 @@ import { Restaurant } from '../../models/restaurant';
 import { UserAddress } from '../../models/user-address';
 import { RequestCancelled } from '../../services/api-error';
 import { OrderGone } from '../../services/order-gone';
-import { NO_RESTAURANTS_MESSAGE, OrderSettingsCart, OrderSettingsFlow } from './order-settings-flow';
+import {
+  CART_EMPTIED_BY_TYPE_CHANGE,
+  NO_RESTAURANTS_MESSAGE,
+  OrderSettingsCart,
+  OrderSettingsFlow,
+} from './order-settings-flow';
 
 type Json = Record<string, unknown>;
 
@@ -71,6 +76,7 @@ class TestFlow extends OrderSettingsFlow {
   readonly shoppingCart = new FakeCart();
   readonly errors: string[] = [];
   readonly failures: unknown[] = [];
+  readonly notices: string[] = [];
   readonly closes: boolean[] = [];
   readonly checks: { restaurantId: string; address: string; answer: Deferred<AddressValidationResult> }[] = [];
 
@@ -94,6 +100,10 @@ class TestFlow extends OrderSettingsFlow {
 
   protected showFailure(failure: unknown): void {
     this.failures.push(failure);
+  }
+
+  protected showNotice(message: string): void {
+    this.notices.push(message);
   }
 
   protected closeScreen(loadMenu: boolean): void {
@@ -229,6 +239,30 @@ describe('a cart that is open when the screen opens', () => {
     flow.closeLocations(false);
     expect(shoppingCart.cart).toBe(cart);
     expect(host.closes).toEqual([false]);
+  });
+
+  it.each<[string, Partial<Cart>, (flow: TestFlow) => void, string[]]>([
+    [
+      'a type change, there and back, leaves the lines behind: said once',
+      {},
+      (flow) => (flow.selectType('delivery'), flow.selectType('takeout')),
+      [CART_EMPTIED_BY_TYPE_CHANGE],
+    ],
+    [
+      'a type change of an empty cart: nothing lost, nothing said',
+      { itemsCount: 0 },
+      (flow) => (flow.selectType('delivery'), flow.selectType('takeout')),
+      [],
+    ],
+    ['another restaurant of the same type: nothing said', {}, () => undefined, []],
+  ])('a new order after %s', async (_, fields, change, notices) => {
+    const { flow, shoppingCart, host } = withLaterCart(fields);
+    change(flow);
+    flow.selectRestaurant(flow.restaurants[1]);
+    flow.selectOrderingFor('now');
+    await flow.loadMenu();
+    expect(shoppingCart.cart?.orderId).toBe('new');
+    expect(host.notices).toEqual(notices);
   });
 
   it('puts the held cart back however the screen ends, but never over a new order', async () => {

@@ -57,6 +57,10 @@ function hasCoordinates(latitude: unknown, longitude: unknown): latitude is numb
   );
 }
 
+/** Said once the new order has replaced a cart with lines that a change of order type emptied. */
+export const CART_EMPTIED_BY_TYPE_CHANGE =
+  'Your cart has been emptied: a change between takeout and delivery starts a new order.';
+
 /**
  * The state and steps of setting up an order: the type, the delivery address, the restaurant and
  * now or later, then starting, viewing or updating the order. Free of the screen toolkit, so it
@@ -97,6 +101,8 @@ export abstract class OrderSettingsFlow {
   private readonly addressRounds = this.requests.line();
   /** Aborted when the screen closes: a start, view or update still running then changes nothing. */
   private readonly leaving = new AbortController();
+  /** The type was changed while the cart held lines: a new order leaves them behind. */
+  private linesLeftByTypeChange = false;
 
   constructor() {
     this.requests.onEnd(() => this.leaving.abort());
@@ -121,6 +127,9 @@ export abstract class OrderSettingsFlow {
 
   /** The error toast for a failed request. */
   protected abstract showFailure(failure: unknown): void;
+
+  /** A short notice toast with a text. */
+  protected abstract showNotice(message: string): void;
 
   /** Ends the screen: dismissed with {loadMenu} as a modal, or the menu made the root page. */
   protected abstract closeScreen(loadMenu: boolean): void;
@@ -218,6 +227,7 @@ export abstract class OrderSettingsFlow {
       return;
     }
     if (this.selectedType && this.cart) {
+      this.linesLeftByTypeChange ||= this.cart.allowOrder && this.cart.itemsCount > 0;
       this.holdCartAside();
     }
     this.selectedType = type;
@@ -419,6 +429,7 @@ export abstract class OrderSettingsFlow {
       this.failed(failure);
       return;
     }
+    this.tellLinesLeft();
     this.closeLocations(true);
   }
 
@@ -436,7 +447,16 @@ export abstract class OrderSettingsFlow {
       this.failed(failure);
       return;
     }
+    this.tellLinesLeft();
     this.closeLocations(true);
+  }
+
+  /** Once the cart emptied by a change of type has been replaced: says so, and why, once. */
+  private tellLinesLeft(): void {
+    if (this.linesLeftByTypeChange && this.requests.alive) {
+      this.linesLeftByTypeChange = false;
+      this.showNotice(CART_EMPTIED_BY_TYPE_CHANGE);
+    }
   }
 
   /** "Update Order Details": sends the type, date and time only when one of them changed. */

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, Type, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, Type, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,19 +12,23 @@ import { addIcons } from 'ionicons';
 import { basket, chevronDown, chevronForward, menu, refresh, star, starOutline, timeOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { Account } from '../../models/account';
+import { Cart } from '../../models/cart';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order-item';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { AccountService } from '../../services/account.service';
-import { failureMessageOrNone } from '../../services/api-error';
+import { RequestCancelled, failureMessageOrNone } from '../../services/api-error';
+import { ApiJson } from '../../models/json-read';
 import { AppConfig } from '../../services/app-config';
 import { AppService } from '../../services/app.service';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, refusedLogin } from '../../services/auth.service';
 import { EventBusService } from '../../services/event-bus.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
+import { OrderGone } from '../../services/order-gone';
 import { OrderService } from '../../services/order.service';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { PastOrderGroup, groupPastOrders } from './past-order-group';
 
@@ -72,6 +76,7 @@ export class PastOrdersPage implements OnDestroy {
   private readonly events = inject(EventBusService);
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
+  private readonly auth = inject(AuthService);
 
   account: Account | null = null;
   /** True until the history has been handled (or could not be had). */
@@ -84,7 +89,9 @@ export class PastOrdersPage implements OnDestroy {
   showPanel: Record<string, boolean> = {};
   reordering: Record<string, boolean> = {};
 
-  private destroyed = false;
+  /** Ends with the page: no reply that lands after it changes anything. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  private readonly historyLoads = this.requests.line();
   /** Reorders run one after the other: a second one starts only when the first did not lead away. */
   private reorders: Promise<void> = Promise.resolve();
   private readonly authSubscription: Subscription;
@@ -102,7 +109,7 @@ export class PastOrdersPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.requests.end();
     this.authSubscription.unsubscribe();
   }
 
@@ -110,10 +117,11 @@ export class PastOrdersPage implements OnDestroy {
   async loadAccount(): Promise<void> {
     this.loading = true;
     this.loadFailed = false;
+    const turn = this.historyLoads.begin();
     try {
       await this.feedback.busy(async () => {
         const account = await this.accounts.get();
-        if (this.destroyed) {
+        if (!turn.current) {
           return;
         }
         if (!account || !account.id || !account.accessToken) {
@@ -125,7 +133,11 @@ export class PastOrdersPage implements OnDestroy {
         await this.loadOrders(account);
       });
     } catch (failure) {
-      if (!this.destroyed) {
+      if (turn.current && refusedLogin(failure)) {
+        // The stored sign-in is no longer taken (the customer has been signed out): sign in anew.
+        this.account = null;
+        this.signedOut = true;
+      } else if (turn.current) {
         this.loadFailed = true;
         void this.feedback.showFailure(failure);
       }
@@ -136,8 +148,14 @@ export class PastOrdersPage implements OnDestroy {
 
   /** Loads and groups the history; the first panel starts open. */
   async loadOrders(account: Account): Promise<void> {
-    const orders = await firstValueFrom(this.appService.getOrders(account.id ?? '', account.accessToken ?? ''));
-    if (this.destroyed || this.account !== account) {
+    let orders: Order[];
+    try {
+      orders = await firstValueFrom(this.appService.getOrders(account.id ?? '', account.accessToken ?? ''));
+    } catch (failure) {
+      await this.auth.signOutRefused(account.accessToken ?? '', failure);
+      throw failure;
+    }
+    if (!this.requests.alive || this.account !== account) {
       return;
     }
     this.restaurants = groupPastOrders(orders);
@@ -199,48 +217,118 @@ export class PastOrdersPage implements OnDestroy {
       return Promise.resolve();
     }
     this.reordering[id] = true;
-    const run = this.reorders.then(() => (this.destroyed ? undefined : this.runReorder(group, order)));
+    const run = this.reorders.then(() => (this.requests.alive ? this.runReorder(group, order) : undefined));
     this.reorders = run.catch(() => undefined);
     return run;
   }
 
   private async runReorder(group: PastOrderGroup, order: Order): Promise<void> {
     const id = order.id ?? '';
+    // A new order started for the copy is dropped once the page is gone or the cart changed
+    // under it (the customer started another order meanwhile): the reply never replaces that.
+    const cancel = new AbortController();
+    this.requests.onEnd(() => cancel.abort());
+    const before = this.shoppingCart.cart;
+    const changes = ShoppingCartService.cartState.subscribe(() => {
+      if (this.shoppingCart.cart !== before) {
+        cancel.abort();
+      }
+    });
     try {
-      const orderId = await this.getCartOrder(group, order);
-      const reply = await this.orderService.reorder(orderId, id, this.account?.accessToken ?? '');
-      const count = Number(reply?.['items_count']);
+      const reply = await this.copyIntoCart(group, order, cancel.signal, () => changes.unsubscribe());
+      if (!reply) {
+        delete this.reordering[id];
+        return;
+      }
+      const count = Number(reply.json?.['items_count']);
       this.shoppingCart.setItemsCount(Number.isFinite(count) ? count : 0);
       const checkout = await this.checkoutPage();
-      if (this.destroyed) {
+      if (!this.requests.alive) {
         return;
       }
       await this.nav.setRoot(checkout);
     } catch (failure) {
       delete this.reordering[id];
-      if (!this.destroyed) {
+      if (this.requests.alive && !(failure instanceof RequestCancelled)) {
         // A refusal of the ordering API without a message shows nothing; no reply at all says so.
         void this.feedback.showError(failureMessageOrNone(failure));
       }
+    } finally {
+      changes.unsubscribe();
     }
+  }
+
+  /**
+   * Has the ordering API copy the past order into the cart's order (started first when needed).
+   * When the cart's order turns out to be gone, the cart forgets it and the copy goes into a new
+   * order for the past order's restaurant. Resolves with the reply, or with null when the page
+   * went or the cart changed meanwhile (nothing of the reply may land in the cart then).
+   */
+  private async copyIntoCart(
+    group: PastOrderGroup,
+    order: Order,
+    cancel: AbortSignal,
+    started: () => void,
+  ): Promise<{ json: ApiJson } | null> {
+    const token = this.account?.accessToken ?? '';
+    const existing = this.openCartAt(order);
+    let orderId = await this.getCartOrder(group, order, cancel);
+    // From here the cart holds the order the copy goes into: its own changes are no cause to stop.
+    started();
+    let cart = this.shoppingCart.cart;
+    let json: ApiJson;
+    try {
+      json = await this.orderService.reorder(orderId, order.id ?? '', token);
+    } catch (failure) {
+      const why = existing && cart ? await this.shoppingCart.checkOrderGone(cart, failure) : failure;
+      if (!(why instanceof OrderGone) || !this.requests.alive || this.shoppingCart.cart !== null) {
+        throw why;
+      }
+      orderId = await this.getCartOrder(group, order, cancel);
+      cart = this.shoppingCart.cart;
+      json = await this.orderService.reorder(orderId, order.id ?? '', token);
+    }
+    return this.requests.alive && this.shoppingCart.cart === cart ? { json } : null;
+  }
+
+  /** The cart's open order when it is at the past order's restaurant (a browse-only cart holds none). */
+  private openCartAt(order: Order): Cart | null {
+    const cart = this.shoppingCart.cart;
+    return cart && cart.allowOrder && cart.orderId && String(cart.restaurant?.id) === String(order.restaurantId)
+      ? cart
+      : null;
   }
 
   /**
    * The id of the cart's open order at the past order's restaurant: the current one when it is
    * there (whatever its type or time), else a new order for now of the past order's type. A
-   * browse-only cart holds no order.
+   * browse-only cart holds no order. Once `cancel` is aborted a new order's reply changes nothing.
    */
-  async getCartOrder(group: PastOrderGroup, order: Order): Promise<string> {
-    const cart = this.shoppingCart.cart;
-    if (cart && cart.allowOrder && cart.orderId && String(cart.restaurant?.id) === String(order.restaurantId)) {
+  async getCartOrder(group: PastOrderGroup, order: Order, cancel?: AbortSignal): Promise<string> {
+    const cart = this.openCartAt(order);
+    if (cart) {
       return cart.orderId;
     }
     // The cart completes the restaurant from its id.
     await this.shoppingCart.startNewOrder(
       { id: group.id, name: group.name, currency: group.currency },
       order.type ?? 'takeout',
+      undefined,
+      undefined,
+      undefined,
+      cancel,
     );
     return this.shoppingCart.cart?.orderId ?? '';
+  }
+
+  /** "Sign In" of the signed-out state. */
+  async signIn(): Promise<void> {
+    try {
+      const { SignInPage } = await import('../account/sign-in.page');
+      await this.nav.setRoot(SignInPage);
+    } catch {
+      // The page could not be loaded (no network for its code): the customer can tap again.
+    }
   }
 
   /** "Order Now!" of the empty state: back to ordering. */
