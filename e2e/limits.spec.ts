@@ -1,5 +1,15 @@
 import { expect, test } from './fixtures';
-import { DEMO, errorCard, openFromMenu, signIn, startApp, storedToken } from './account-helpers';
+import {
+  DEMO,
+  errorCard,
+  field,
+  fill,
+  openFromMenu,
+  signIn,
+  startApp,
+  storedToken,
+  submitButton,
+} from './account-helpers';
 import { expectToast, storedState } from './faults-helpers';
 import {
   button,
@@ -28,6 +38,29 @@ test('repeated failed sign-ins are slowed with a message saying how long to wait
   expect(seconds).toBeGreaterThan(0);
   expect(seconds).toBeLessThanOrEqual(30);
   expect(await storedToken(page)).toBeNull();
+});
+
+test('a sign-up name stops at the length the ordering API keeps, and the account is made', async ({
+  page,
+  standIn,
+}) => {
+  await startApp(page);
+  await openFromMenu(page, 'Sign In', 'sign-in');
+  await page.locator('ion-nav > sign-in .sign-up-link').click();
+  const signUp = page.locator('ion-nav > sign-up');
+  await fill(signUp, 'email', 'long.name@example.test');
+  await fill(signUp, 'password', 'secret');
+  const name = field(signUp, 'name');
+  await name.fill('Ann ' + 'L'.repeat(94));
+  // Two more keys than the field takes.
+  await name.pressSequentially('eee');
+  await expect(name).toHaveValue('Ann ' + 'L'.repeat(94) + 'ee');
+  await name.blur();
+  await fill(signUp, 'phone', '5125550123');
+  await submitButton(signUp).click();
+  await expect.poll(async () => (await storedToken(page)) !== null).toBe(true);
+  const [call] = await standIn.calls('/api/v1/account/create');
+  expect(String(call.body['name'])).toHaveLength(100);
 });
 
 test('a cart that cannot be stored is reported, and the next start does not bring the older order back', async ({

@@ -130,6 +130,16 @@ export function liftEmailWait(state: State, emailKey: string): void {
   state.slice(LOGIN_FAILURES).delete(`email:${emailKey}`);
 }
 
+/** The devices an account signed in from stay known when its e-mail address changes. */
+export function moveKnownClients(state: State, fromKey: string, toKey: string): void {
+  const known = state.slice(KNOWN_CLIENTS);
+  const clients = known.get(fromKey);
+  if (clients) {
+    known.delete(fromKey);
+    known.set(toKey, clients);
+  }
+}
+
 /** Sign-ups one client may make within `SIGN_UP_WINDOW_MS`. */
 export const SIGN_UPS_PER_CLIENT = 10;
 const SIGN_UP_WINDOW_MS = 60 * 60_000;

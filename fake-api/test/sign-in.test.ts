@@ -99,6 +99,25 @@ describe('password hashing under load, and the sign-in lock-out', () => {
     assert.equal((await login('127.0.0.2', DEMO.email, DEMO.password)).status, 200);
   });
 
+  it('keeps knowing the customer’s device after an e-mail change', async () => {
+    const token = String((await login('127.0.0.2', DEMO.email, DEMO.password)).json['token']);
+    const changed = await postFrom(
+      api,
+      '127.0.0.2',
+      `account/update?access_token=${token}`,
+      formBody([
+        ['password', DEMO.password],
+        ['email', 'dana@quorvane.test'],
+      ]),
+    );
+    assert.equal(changed.status, 200);
+    for (let i = 0; i < 5; i++) {
+      await login('127.0.0.9', 'dana@quorvane.test', 'guess');
+    }
+    assert.equal((await login('127.0.0.3', 'dana@quorvane.test', DEMO.password)).status, 429);
+    assert.equal((await login('127.0.0.2', 'dana@quorvane.test', DEMO.password)).status, 200);
+  });
+
   it('lets the right password in once the wait is over', async () => {
     for (let i = 0; i < 5; i++) {
       await login('127.0.0.9', DEMO.email, 'guess');

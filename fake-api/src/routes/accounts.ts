@@ -13,7 +13,13 @@ import {
 } from '../accounts-store.ts';
 import { HttpFailure, textField } from '../http-utils.ts';
 import { checkCount, checkLength, LIMITS, serverFull } from '../limits.ts';
-import { beginPasswordAttempt, countSignUp, liftEmailWait, type PasswordAttempt } from '../login-throttle.ts';
+import {
+  beginPasswordAttempt,
+  countSignUp,
+  liftEmailWait,
+  moveKnownClients,
+  type PasswordAttempt,
+} from '../login-throttle.ts';
 import { findOrder, ORDERS } from '../orders-store.ts';
 import type { Router } from '../router.ts';
 
@@ -191,6 +197,7 @@ export function registerAccountRoutes(router: Router): void {
           slice.tokens.set(token, emailKey(email));
         }
       }
+      moveKnownClients(ctx.state, oldKey, emailKey(email));
       // The account's orders are kept by its e-mail address: they follow it, so the history stays
       // the customer's and nobody who signs up with the old address later receives it.
       for (const order of ctx.state.slice(ORDERS).orders.values()) {
