@@ -23,24 +23,39 @@ export async function doubleTextSize(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until boxes are where they end up: no entering animation or transition running (spinners
+ * and other endless ones aside), and no scroll area moving (a smooth scroll the screen started).
+ */
+export async function expectScreenAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const animating = () =>
+              document
+                .getAnimations()
+                .filter((animation) => animation.playState === 'running')
+                .some((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+            const scrollAreas = [...document.querySelectorAll('ion-content')]
+              .map((content) => content.shadowRoot?.querySelector('.inner-scroll'))
+              .filter((area): area is Element => !!area);
+            const offsets = () => scrollAreas.map((area) => `${area.scrollTop},${area.scrollLeft}`).join(' ');
+            const before = offsets();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(!animating() && offsets() === before)));
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
  * What a customer would find wrong with the screen in front, in words: a page that scrolls sideways,
  * text cut off or broken inside a word, a control too small to tap, or one that cannot be brought
  * into view and tapped (covered by something else).
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
-  // Boxes are measured where they end up: no entering animation or transition still running
-  // (spinners and other endless ones aside).
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((animation) => animation.playState === 'running')
-            .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity).length,
-      ),
-    )
-    .toBe(0);
+  await expectScreenAtRest(page);
   return page.evaluate((minTarget) => {
     const faults: string[] = [];
     const viewportWidth = document.documentElement.clientWidth;

@@ -119,6 +119,13 @@ export const SCREENS: ScreenVisit[] = [
       });
       await page.locator('checkout ion-segment.payment-segment ion-segment-button[value="cc"]').click();
       await expect(page.locator('checkout .tip-section')).toBeVisible();
+      // Choosing the card scrolls its number up a moment later (smoothly): the screen is checked
+      // once it has (the checks wait for the scroll to come to rest).
+      const scrolled = () =>
+        page
+          .locator('ion-nav > checkout ion-content')
+          .evaluate((content) => content.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0);
+      await expect.poll(scrolled).toBeGreaterThan(0);
     },
   },
   {
