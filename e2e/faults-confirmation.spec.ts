@@ -1,3 +1,4 @@
+import { choose, fillContact, openCheckout, submitButton } from './checkout-helpers';
 import { openConfirmation, openSockets, submitOrder } from './confirmation-helpers';
 import {
   FAILURES,
@@ -47,6 +48,25 @@ test.describe('order confirmation: the order fails to load', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
+
+  test('paid at checkout, then the load fails: the customer learns the order went through and sees it on "Try Again"', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const order = await openCheckout(page, request, standIn.url);
+    await fillContact(page, { name: 'Ann Lee', phone: '5125550123', email: 'ann@example.test' });
+    await choose(page, 'payment-segment', 'pip');
+    await standIn.fault({ path: ORDER_LOAD, method: 'GET', mode: 'html-error', status: 502, times: 1 });
+    await submitButton(page).click();
+    const screen = page.locator('order-confirmation');
+    await expect(screen.locator('.load-failed success-card')).toContainText('has been submitted.');
+    await expect(page.locator('checkout')).toHaveCount(0);
+    expect(await standIn.calls(`/api/v1/orders/${order.id}/submit`)).toHaveLength(1);
+    await screen.locator('.load-failed .retry-load').click();
+    await expect(screen.locator('.thank-you h2')).toHaveText('Thank You!');
+    await expect(screen.locator('.submitted-order .order-line .line-name')).toHaveText('1 x Fresh Lemonade');
+  });
 
   test('"Back to Menu" after a failed load leads to ordering', async ({ page, request, standIn }) => {
     const order = await submitOrder(request, standIn);

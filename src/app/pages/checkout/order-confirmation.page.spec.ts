@@ -494,6 +494,19 @@ describe('OrderConfirmationPage', () => {
       expect(auth.forceLogin).not.toHaveBeenCalled();
     });
 
+    it('an account created after the page has gone still signs the customer in', async () => {
+      const { page, fixture, accounts, auth } = await shown();
+      let answer!: (reply: { token: string }) => void;
+      accounts.create.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      page.signUpForm.controls.password.setValue('secret1');
+      const submitting = page.onSignUpSubmit();
+      fixture.destroy();
+      answer({ token: 'late-login-token' });
+      await submitting;
+      expect(auth.forceLogin).toHaveBeenCalledWith('late-login-token');
+      expect(page.registered).toBe(false);
+    });
+
     it('marks the password row only once touched, and sends nothing without a password', async () => {
       const { page, fixture, element, accounts } = await shown();
       const row = () => element.querySelector('.password-row')!;

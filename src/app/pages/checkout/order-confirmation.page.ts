@@ -21,7 +21,7 @@ import { SuccessCardComponent } from '../../components/success-card/success-card
 import { Order } from '../../models/order';
 import { OrderConfirmationState } from '../../models/order-confirmation-state';
 import { Restaurant } from '../../models/restaurant';
-import { AccountService } from '../../services/account.service';
+import { AccountReply, AccountService } from '../../services/account.service';
 import { failureMessage, failureMessageOrNone } from '../../services/api-error';
 import { AppConfig } from '../../services/app-config';
 import { AuthService } from '../../services/auth.service';
@@ -186,24 +186,28 @@ export class OrderConfirmationPage implements OnInit {
     }
     this.errorMessage = undefined;
     this.submittingForm = true;
-    await this.requests.settle(
-      this.accounts.create({
+    let reply: AccountReply | null | undefined;
+    try {
+      reply = await this.accounts.create({
         // Filled in by the account service once the packaged configuration has been read.
         client_id: this.appConfig.apiClientId ?? null,
         order_id: order.id ?? '',
         password: this.account.password,
-      }),
-      (reply) => {
-        this.registered = true;
-        this.submittingForm = false;
-        void this.auth.forceLogin(reply?.token);
-      },
-      (failure) => {
+      });
+    } catch (failure) {
+      if (this.requests.alive) {
         // An empty message of the API shows no card; a failure without one shows the generic text.
         this.errorMessage = failureMessageOrNone(failure);
         this.submittingForm = false;
-      },
-    );
+      }
+      return;
+    }
+    if (this.requests.alive) {
+      this.registered = true;
+      this.submittingForm = false;
+    }
+    // The account exists now: the customer is signed in with it even if the page has gone meanwhile.
+    void this.auth.forceLogin(reply?.token);
   }
 
   /** Hands a channel event to its rule; other names change nothing. */
