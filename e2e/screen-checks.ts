@@ -23,6 +23,63 @@ export async function doubleTextSize(page: Page): Promise<void> {
 }
 
 /**
+ * Text of the screen in front that keeps its size when the phone's text size grows (sized in px
+ * instead of following the text size): each such text, with its size. Measured at the usual text
+ * size and at twice it; the screen is left at the size it had.
+ */
+export async function textThatDoesNotGrow(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))));
+    const overlays = [
+      ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-menu.show-menu'),
+    ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+    const front: Element =
+      overlays.at(-1) ??
+      [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1) ??
+      document.body;
+    const texts = new Map<Element, string>();
+    const walk = (root: Element | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) {
+          walk(node.shadowRoot);
+        }
+        const parent = node.parentElement;
+        const text = node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '').trim() : '';
+        if (!text || !parent || parent.closest('[aria-hidden="true"], ion-icon, .sr-only, style, script')) {
+          continue;
+        }
+        const box = parent.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && getComputedStyle(parent).visibility !== 'hidden') {
+          texts.set(parent, text.replace(/\s+/g, ' ').slice(0, 30));
+        }
+      }
+    };
+    walk(front);
+    const root = document.documentElement.style;
+    const sizeAt = async (percent: string) => {
+      root.setProperty('font-size', percent, 'important');
+      await frames();
+      return new Map([...texts.keys()].map((element) => [element, parseFloat(getComputedStyle(element).fontSize)]));
+    };
+    const usual = await sizeAt('100%');
+    const doubled = await sizeAt('200%');
+    root.removeProperty('font-size');
+    await frames();
+    const faults: string[] = [];
+    for (const [element, text] of texts) {
+      const before = usual.get(element) ?? 0;
+      const after = doubled.get(element) ?? 0;
+      if (before > 0 && after < before * 1.5) {
+        faults.push(`"${text}" stays at ${Math.round(after)} px`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
  * What a customer would find wrong with the screen in front, in words: a page that scrolls sideways,
  * text cut off or broken inside a word, a control too small to tap, or one that cannot be brought
  * into view and tapped (covered by something else).
