@@ -277,24 +277,66 @@ export async function unreachableControls(page: Page): Promise<string[]> {
   });
 }
 
-/** Serious and critical WCAG 2.2 AA violations on the screen as it is. */
+/**
+ * Serious and critical WCAG 2.2 AA violations on the screen in front, from its top to its end: the
+ * checker judges the contrast of text out of view as "incomplete", not as a failure, so the screen
+ * is scrolled one screenful at a time and checked at each stop. The screen is left scrolled to its
+ * end.
+ */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    // The toolkit scrolls a page inside its content element's shadow root; the checker does not
-    // count the text fields slotted into it as the scroll area's own focusable content, though Tab
-    // reaches each of them (and scrolls them into view).
-    .disableRules(['scrollable-region-focusable'])
-    .analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.help} — ${violation.nodes
-          .slice(0, 4)
-          .map((node) => node.target.join(' '))
-          .join(', ')}`,
-    );
+  const found = new Map<string, { help: string; targets: Set<string> }>();
+  await scrollFront(page, 'top');
+  for (let stop = 0; stop < 40; stop++) {
+    const results = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      // The toolkit scrolls a page inside its content element's shadow root; the checker does not
+      // count the text fields slotted into it as the scroll area's own focusable content, though Tab
+      // reaches each of them (and scrolls them into view).
+      .disableRules(['scrollable-region-focusable'])
+      .analyze();
+    for (const violation of results.violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') {
+        continue;
+      }
+      const entry = found.get(violation.id) ?? { help: violation.help, targets: new Set<string>() };
+      for (const node of violation.nodes) {
+        entry.targets.add(node.target.join(' '));
+      }
+      found.set(violation.id, entry);
+    }
+    if (!(await scrollFront(page, 'next'))) {
+      break;
+    }
+  }
+  return [...found].map(([id, { help, targets }]) => `${id}: ${help} — ${[...targets].slice(0, 4).join(', ')}`);
+}
+
+/**
+ * Scrolls the scroll area of the screen in front (the top overlay's, else the top page's) to its
+ * top, or one screenful on; answers whether it moved.
+ */
+async function scrollFront(page: Page, where: 'top' | 'next'): Promise<boolean> {
+  return page.evaluate(async (to) => {
+    const overlays = [
+      ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-menu.show-menu'),
+    ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+    const front: Element | undefined =
+      overlays.at(-1) ?? [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const content = front?.querySelector('ion-content') as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (!content) {
+      return false;
+    }
+    const scroller = await content.getScrollElement();
+    const before = scroller.scrollTop;
+    if (to === 'top') {
+      scroller.scrollTop = 0;
+    } else if (before + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop = before + scroller.clientHeight;
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))));
+    return scroller.scrollTop !== before;
+  }, where);
 }
 
 /** Asserts the screen in front has none of the faults above. */

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, openFromMenu, startApp as startAccountApp } from './account-helpers';
 import { openCheckout } from './checkout-helpers';
-import { openConfirmation, submitOrder } from './confirmation-helpers';
+import { expectFollowed, openConfirmation, restaurantDoes, submitOrder } from './confirmation-helpers';
 import { expect, seedStorage, type StandIn } from './fixtures';
 import { openMenu } from './menu-helpers';
 import { openOrderSettings, panelHeader, restaurantItem } from './order-settings-helpers';
@@ -156,6 +156,18 @@ export const SCREENS: ScreenVisit[] = [
       const order = await submitOrder(request, standIn);
       const screen = await openConfirmation(page, order);
       await expect(screen.getByText('Back to Menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'order confirmation: adjusted by the restaurant',
+    async open({ page, request, standIn }) {
+      const order = await submitOrder(request, standIn);
+      const screen = await openConfirmation(page, order);
+      await expectFollowed(request, standIn, order);
+      await restaurantDoes(request, standIn, order, 'adjust', {
+        adjustments: [{ k: 'Crust', v: 'Thin instead of Deep Dish' }],
+      });
+      await expect(screen.locator('.adjusted h3')).toHaveText('Adjustments Required');
     },
   },
   {
