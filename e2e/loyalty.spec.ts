@@ -56,6 +56,9 @@ test.describe('loyalty', () => {
     ]);
     await expect(screen.locator('.reward-row .reward-points')).toHaveText(['5 points', '10 points', '25 points']);
     await expect(screen.locator('.reward-row.not-available .reward-title')).toHaveText(['$25 Off Your Order']);
+    // Out of reach is said in words, not only by the grey.
+    await expect(screen.locator('.reward-row .reward-status')).toHaveText(['Not available yet']);
+    await expect(screen.locator('.reward-row.not-available .reward-status')).toHaveCount(1);
 
     const counts = await colourCounts(page);
     expect(counts['105,187,123']).toBeGreaterThan(1000);

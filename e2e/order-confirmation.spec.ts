@@ -24,9 +24,7 @@ test('an order placed at checkout is followed live on its confirmation page', as
   const screen = page.locator('order-confirmation');
   await expect(screen.locator('.pending h3')).toHaveText('Confirming Your Order...');
   await expect(screen.locator('.submitted-order .order-line .line-name')).toHaveText('1 x Three-Cheese Calzone');
-  await expect(screen.locator('.sign-up ion-input[name="email"] input:not(.cloned-input)')).toHaveValue(
-    'sam.rivera@example.test',
-  );
+  await expect(screen.locator('.sign-up .email-address')).toHaveText('sam.rivera@example.test');
   const placed = { id: order.id, token: '', restaurant: order.restaurant };
   await expectFollowed(request, standIn, placed);
   await restaurantDoes(request, standIn, placed, 'confirm');
@@ -247,9 +245,9 @@ test.describe('creating an account from the order', () => {
   test('a guest creates an account and is signed in', async ({ page, request, standIn }) => {
     const order = await submitOrder(request, standIn, { email: 'sam.guest@quorvane.test', name: 'Sam Guest' });
     const { signUp } = await guestPage(page, order);
-    const email = signUp.locator('ion-input[name="email"] input:not(.cloned-input)');
-    await expect(email).toHaveValue('sam.guest@quorvane.test');
-    await expect(email).toBeDisabled();
+    // The order's address is shown whole and cannot be changed here.
+    await expect(signUp.locator('.email-address')).toHaveText('sam.guest@quorvane.test');
+    await expect(signUp.locator('input[type="email"]')).toHaveCount(0);
     const button = signUp.locator('.create-account ion-button');
     await expect(button).toHaveAttribute('disabled');
     const password = signUp.locator('ion-input[name="password"] input:not(.cloned-input)');

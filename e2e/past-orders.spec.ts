@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SETTINGS } from '../src/settings';
 import { expect, seedStorage, test } from './fixtures';
+import { button, restaurantItem } from './order-settings-helpers';
 import { DEMO_TOKEN, menuEntry, openFromSideMenu, openSideMenu, startApp } from './places-helpers';
 
 const panel = (screen: Locator, name: string) => screen.locator('.restaurant-panel', { hasText: name });
@@ -177,5 +178,69 @@ test.describe('past orders page', () => {
     await expect(menuEntry(page, 'Sign In')).toBeVisible();
     await expect(menuEntry(page, 'Sign Out')).toHaveCount(0);
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+
+  test('a reorder answered after the customer started another order changes nothing of that order', async ({
+    page,
+    standIn,
+  }) => {
+    await seedStorage(page, { auth_token: DEMO_TOKEN });
+    const screen = await openPastOrders(page);
+    const created: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api/v1/orders/create')) {
+        created.push(response.url());
+      }
+    });
+    await standIn.fault({ path: '/api/v1/orders/create', method: 'POST', mode: 'delay', delayMs: 3000 });
+    const cedar = panel(screen, 'Quorvane Cedar Crest');
+    await orders(cedar).first().locator('.reorder-button').click();
+    await expect(orders(cedar).first().locator('.reorder-button')).toContainText('Reordering...');
+
+    const settings = await openFromSideMenu(page, 'Order Online', 'menu-locations');
+    await settings.locator('.type-item-exp', { hasText: 'Takeout' }).click();
+    await restaurantItem(settings, 'Quorvane Harbor Row').click();
+    await settings.locator('.now-item').click();
+    await (await button(settings, 'Start Order')).click();
+    await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+
+    // Both orders have been created; the late one is left alone.
+    await expect.poll(() => created.length, { timeout: 15_000 }).toBe(2);
+    await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
+    expect(await storedCart(page)).toMatchObject({ restaurant: { id: 'r1' }, type: 'takeout', itemsCount: 0 });
+    expect((await standIn.calls('/api/v1/orders/')).filter((call) => call.path.includes('/reorder/'))).toEqual([]);
+    await expect(page.locator('ion-nav > checkout')).toHaveCount(0);
+  });
+
+  test('a reorder into a cart whose order is gone copies into a new order for the past order’s restaurant', async ({
+    page,
+    standIn,
+  }) => {
+    const gone = {
+      restaurant: { id: 'r1', name: 'Quorvane Harbor Row', currency: 'USD', doesTakeout: true },
+      type: 'takeout',
+      orderId: 'gone-4711',
+      orderDate: null,
+      eta: null,
+      startDate: new Date().toISOString(),
+      itemsCount: 2,
+      totalAmount: 12,
+      allowOrder: true,
+    };
+    await seedStorage(page, { auth_token: DEMO_TOKEN, cart: gone });
+    const screen = await openPastOrders(page);
+    const harbor = panel(screen, 'Quorvane Harbor Row');
+    await harbor.locator('.panel-header').click();
+    await orders(harbor).first().locator('.reorder-button').click();
+
+    const checkout = page.locator('ion-nav > checkout');
+    await expect(checkout).toBeVisible();
+    await expect(checkout.getByText('Quorvane Smash Burger', { exact: false }).first()).toBeVisible();
+    await expect(page.locator('ion-toast.toast-error')).toHaveCount(0);
+    const cart = await storedCart(page);
+    expect(cart).toMatchObject({ restaurant: { id: 'r1' }, allowOrder: true });
+    expect(cart?.['orderId']).not.toBe('gone-4711');
+    const reorders = (await standIn.calls('/api/v1/orders/')).filter((call) => call.path.includes('/reorder/'));
+    expect(reorders.map((call) => call.path.split('/')[4])).toEqual(['gone-4711', String(cart?.['orderId'])]);
   });
 });

@@ -50,6 +50,63 @@ export async function expectScreenAtRest(page: Page): Promise<void> {
 }
 
 /**
+ * Text of the screen in front that keeps its size when the phone's text size grows (sized in px
+ * instead of following the text size): each such text, with its size. Measured at the usual text
+ * size and at twice it; the screen is left at the size it had.
+ */
+export async function textThatDoesNotGrow(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))));
+    const overlays = [
+      ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-menu.show-menu'),
+    ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+    const front: Element =
+      overlays.at(-1) ??
+      [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1) ??
+      document.body;
+    const texts = new Map<Element, string>();
+    const walk = (root: Element | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) {
+          walk(node.shadowRoot);
+        }
+        const parent = node.parentElement;
+        const text = node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '').trim() : '';
+        if (!text || !parent || parent.closest('[aria-hidden="true"], ion-icon, .sr-only, style, script')) {
+          continue;
+        }
+        const box = parent.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && getComputedStyle(parent).visibility !== 'hidden') {
+          texts.set(parent, text.replace(/\s+/g, ' ').slice(0, 30));
+        }
+      }
+    };
+    walk(front);
+    const root = document.documentElement.style;
+    const sizeAt = async (percent: string) => {
+      root.setProperty('font-size', percent, 'important');
+      await frames();
+      return new Map([...texts.keys()].map((element) => [element, parseFloat(getComputedStyle(element).fontSize)]));
+    };
+    const usual = await sizeAt('100%');
+    const doubled = await sizeAt('200%');
+    root.removeProperty('font-size');
+    await frames();
+    const faults: string[] = [];
+    for (const [element, text] of texts) {
+      const before = usual.get(element) ?? 0;
+      const after = doubled.get(element) ?? 0;
+      if (before > 0 && after < before * 1.5) {
+        faults.push(`"${text}" stays at ${Math.round(after)} px`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
  * What a customer would find wrong with the screen in front, in words: a page that scrolls sideways,
  * text cut off or broken inside a word, a control too small to tap, or one that cannot be brought
  * into view and tapped (covered by something else).
@@ -246,24 +303,66 @@ export async function unreachableControls(page: Page): Promise<string[]> {
   });
 }
 
-/** Serious and critical WCAG 2.2 AA violations on the screen as it is. */
+/**
+ * Serious and critical WCAG 2.2 AA violations on the screen in front, from its top to its end: the
+ * checker judges the contrast of text out of view as "incomplete", not as a failure, so the screen
+ * is scrolled one screenful at a time and checked at each stop. The screen is left scrolled to its
+ * end.
+ */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    // The toolkit scrolls a page inside its content element's shadow root; the checker does not
-    // count the text fields slotted into it as the scroll area's own focusable content, though Tab
-    // reaches each of them (and scrolls them into view).
-    .disableRules(['scrollable-region-focusable'])
-    .analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.help} — ${violation.nodes
-          .slice(0, 4)
-          .map((node) => node.target.join(' '))
-          .join(', ')}`,
-    );
+  const found = new Map<string, { help: string; targets: Set<string> }>();
+  await scrollFront(page, 'top');
+  for (let stop = 0; stop < 40; stop++) {
+    const results = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      // The toolkit scrolls a page inside its content element's shadow root; the checker does not
+      // count the text fields slotted into it as the scroll area's own focusable content, though Tab
+      // reaches each of them (and scrolls them into view).
+      .disableRules(['scrollable-region-focusable'])
+      .analyze();
+    for (const violation of results.violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') {
+        continue;
+      }
+      const entry = found.get(violation.id) ?? { help: violation.help, targets: new Set<string>() };
+      for (const node of violation.nodes) {
+        entry.targets.add(node.target.join(' '));
+      }
+      found.set(violation.id, entry);
+    }
+    if (!(await scrollFront(page, 'next'))) {
+      break;
+    }
+  }
+  return [...found].map(([id, { help, targets }]) => `${id}: ${help} — ${[...targets].slice(0, 4).join(', ')}`);
+}
+
+/**
+ * Scrolls the scroll area of the screen in front (the top overlay's, else the top page's) to its
+ * top, or one screenful on; answers whether it moved.
+ */
+async function scrollFront(page: Page, where: 'top' | 'next'): Promise<boolean> {
+  return page.evaluate(async (to) => {
+    const overlays = [
+      ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-menu.show-menu'),
+    ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+    const front: Element | undefined =
+      overlays.at(-1) ?? [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const content = front?.querySelector('ion-content') as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (!content) {
+      return false;
+    }
+    const scroller = await content.getScrollElement();
+    const before = scroller.scrollTop;
+    if (to === 'top') {
+      scroller.scrollTop = 0;
+    } else if (before + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop = before + scroller.clientHeight;
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))));
+    return scroller.scrollTop !== before;
+  }, where);
 }
 
 /** Asserts the screen in front has none of the faults above. */

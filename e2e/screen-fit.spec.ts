@@ -1,6 +1,12 @@
 import { test } from './fixtures';
 import { SCREENS } from './screens';
-import { accessibilityViolations, doubleTextSize, expectScreenSound, SCREEN_SIZES } from './screen-checks';
+import {
+  accessibilityViolations,
+  doubleTextSize,
+  expectScreenSound,
+  SCREEN_SIZES,
+  textThatDoesNotGrow,
+} from './screen-checks';
 import { expect } from './fixtures';
 
 // Each screen, as a customer reaches it, at a small phone's size and on a phone held sideways:
@@ -23,6 +29,9 @@ test.describe('every screen at every size', () => {
       await doubleTextSize(page);
       await screen.open({ page, request, standIn });
       await expectScreenSound(page, `${screen.name} with text at 200 %`);
+      if (!screen.fixedSizeText) {
+        expect(await textThatDoesNotGrow(page), `${screen.name}: text that keeps its size`).toEqual([]);
+      }
     });
   }
 });

@@ -22,7 +22,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     }
     .account-header-text {
       margin: 4px 0 0;
-      font-size: 20px;
+      font-size: 1.25rem;
     }
   `,
   imports: [IonIcon],
