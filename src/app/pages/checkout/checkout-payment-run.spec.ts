@@ -5,7 +5,9 @@ import { Order } from '../../models/order';
 import { Restaurant } from '../../models/restaurant';
 import { GENERIC_FAILURE } from '../../services/api-error';
 import { CheckoutForm } from './checkout-form';
-import { PaymentRun, type PaymentHost, type PaymentServices } from './checkout-payment-run';
+import { PaymentRun, type PaymentHost, type PaymentServices, type PlacedOrder } from './checkout-payment-run';
+import { RequestLifecycle } from '../../services/request-lifecycle';
+import { Subject } from 'rxjs';
 import { CARD_FAILURE } from './checkout-submission';
 
 const settle = async () => {
@@ -45,7 +47,7 @@ function setUp(road: Road) {
     merchantIdentifier: 'merchant.x',
     validForm: vi.fn(() => true),
     showError: vi.fn(),
-    openConfirmation: vi.fn(async (token: string): Promise<void> => void token),
+    openConfirmation: vi.fn(async (placed: PlacedOrder): Promise<void> => void placed),
   } satisfies PaymentHost;
   const services = {
     spreedly: {
@@ -58,10 +60,12 @@ function setUp(road: Road) {
       requestPayment: vi.fn(async (): Promise<string> => WALLET_DATA),
       complete: vi.fn(async () => undefined),
     },
-    orders: { submit: vi.fn(async (): Promise<unknown> => ({ token: 'order-tok' })) },
+    orders: { submit: vi.fn(async (): Promise<unknown> => ({ token: 'order-tok', short_id: '1001' })) },
+    feedback: { busy: vi.fn(<T>(work: () => Promise<T>) => work()) },
   };
-  const run = new PaymentRun(host, services as unknown as PaymentServices);
-  return { run, host, services };
+  const life = new RequestLifecycle();
+  const run = new PaymentRun(host, services as unknown as PaymentServices, life);
+  return { run, host, services, life };
 }
 
 /** What the customer is told, in order: messages shown, the wallet told, the confirmation opened. */
@@ -69,7 +73,7 @@ function story(host: ReturnType<typeof setUp>['host'], services: ReturnType<type
   return {
     messages: host.showError.mock.calls.map((call: unknown[]) => call[0]).filter((message) => message !== undefined),
     wallet: services.wallet.complete.mock.calls.map((call: unknown[]) => call[0]),
-    confirmation: host.openConfirmation.mock.calls.map((call: unknown[]) => call[0]),
+    confirmation: host.openConfirmation.mock.calls.map((call) => call[0].token),
   };
 }
 
@@ -177,5 +181,30 @@ describe('PaymentRun', () => {
     await settle();
     expect(story(host, services).messages).toEqual([GENERIC_FAILURE]);
     expect(run.submittingForm).toBe(false);
+  });
+
+  it('keeps the customer on checkout behind the overlay, and opens the confirmation of this order and restaurant', async () => {
+    const { run, host, services } = setUp('new-card');
+    run.submit();
+    await settle();
+    expect(services.feedback.busy).toHaveBeenCalledTimes(1);
+    expect(host.openConfirmation).toHaveBeenCalledWith({
+      token: 'order-tok',
+      order: host.order,
+      restaurant: host.restaurant,
+      shortId: '1001',
+    });
+  });
+
+  it('places nothing when checkout is gone before the card vault answered', async () => {
+    const { run, services, life } = setUp('new-card');
+    const vault = new Subject<unknown>();
+    services.spreedly.validateCard.mockReturnValue(vault);
+    run.submit();
+    life.end();
+    vault.next({ transaction: { payment_method: { token: 'vault-tok' } } });
+    vault.complete();
+    await settle();
+    expect(services.orders.submit).not.toHaveBeenCalled();
   });
 });

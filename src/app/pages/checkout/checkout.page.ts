@@ -60,7 +60,7 @@ import { CheckoutForm } from './checkout-form';
 import { CheckoutFormDrawing } from './checkout-form-drawing';
 import { CheckoutFormModel } from './checkout-form-model';
 import { CheckoutOrderFlow, type OrderFlowHost } from './checkout-order-flow';
-import { PaymentRun, type PaymentHost } from './checkout-payment-run';
+import { PaymentRun, type PaymentHost, type PlacedOrder } from './checkout-payment-run';
 import { CheckoutRules } from './checkout-rules';
 
 addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
@@ -128,11 +128,11 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     this.requests,
   );
   readonly delivery = new CheckoutDelivery(this, { orders: this.orders, cart: this.shoppingCart }, this.requests);
-  readonly payment = new PaymentRun(this, {
-    spreedly: inject(SpreedlyService),
-    wallet: this.wallet,
-    orders: this.orders,
-  });
+  readonly payment = new PaymentRun(
+    this,
+    { spreedly: inject(SpreedlyService), wallet: this.wallet, orders: this.orders, feedback: this.feedback },
+    this.requests,
+  );
 
   readonly accountSection = new CheckoutAccount(this, inject(AccountService), this.requests);
   private readonly formDrawing = new CheckoutFormDrawing(inject(Injector), inject(NgZone), this.requests);
@@ -605,8 +605,13 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     return this.payment.buildSubmitFields();
   }
 
-  async openConfirmation(token: string): Promise<void> {
+  async openConfirmation(placed: PlacedOrder): Promise<void> {
     const { OrderConfirmationPage } = await import('./order-confirmation.page');
-    await this.nav.setRoot(OrderConfirmationPage, { orderToken: token });
+    await this.nav.setRoot(OrderConfirmationPage, {
+      orderToken: placed.token,
+      orderId: placed.order.id,
+      submittedRestaurant: placed.restaurant,
+      shortId: placed.shortId ?? placed.order.shortId,
+    });
   }
 }

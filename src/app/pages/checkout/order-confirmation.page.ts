@@ -89,6 +89,9 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
 
   /** The order token of the submit reply: the page's one navigation parameter. */
   @Input() orderToken?: string;
+  /** The submitted order's id and restaurant, as checkout hands them over with the token. */
+  @Input() orderId?: string;
+  @Input() submittedRestaurant?: Restaurant;
 
   /** The restaurant of the cart at start-up: the restaurant of the order just submitted. */
   restaurant = new Restaurant();
@@ -112,13 +115,14 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   ngOnInit(): void {
-    const cart = this.shoppingCart.cart;
-    if (!cart || !this.orderToken) {
+    // The submitted order's own restaurant: the cart may hold another order by now.
+    const restaurant = this.submittedRestaurant ?? this.shoppingCart.cart?.restaurant;
+    if (!restaurant || !this.orderToken) {
       // Nothing was submitted from here: nothing to load and nothing to forget.
       this.goToMenu();
       return;
     }
-    this.restaurant = cart.restaurant;
+    this.restaurant = restaurant;
     this.authSubscription = AuthService.authState.subscribe((signedIn) => this.changeAuthState(signedIn));
     this.loadAccount();
     void this.loadOrder(this.orderToken);
@@ -248,6 +252,14 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
     this.confirmation.isCanceled = true;
   }
 
+  /** The cart forgets the order just submitted, but never a newer order started meanwhile. */
+  private forgetSubmittedCart(): void {
+    const cart = this.shoppingCart.cart;
+    if (cart && (!this.orderId || cart.orderId === this.orderId)) {
+      void this.shoppingCart.removeState();
+    }
+  }
+
   goToMenu(): void {
     this.events.publish('nav:goToMenu');
   }
@@ -264,7 +276,7 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
         }
       });
     } catch (failure) {
-      void this.shoppingCart.removeState();
+      this.forgetSubmittedCart();
       if (this.destroyed) {
         return;
       }
@@ -277,7 +289,7 @@ export class OrderConfirmationPage implements OnInit, OnDestroy {
   /** Takes the loaded order in: the cart forgets it, the texts are set and, when the restaurant confirms orders, the channel opens. */
   private showOrder(order: Order): void {
     this.order = order;
-    void this.shoppingCart.removeState();
+    this.forgetSubmittedCart();
     if (this.destroyed) {
       return;
     }
