@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, of, throwError } from 'rxjs';
 import { CardFormState } from '../../components/card-form/card-form-state';
 import { Account } from '../../models/account';
@@ -48,6 +49,7 @@ function setUp(road: Road) {
     validForm: vi.fn(() => true),
     showError: vi.fn(),
     openConfirmation: vi.fn(async (placed: PlacedOrder): Promise<void> => void placed),
+    orderPlacedWithoutReply: vi.fn(),
   } satisfies PaymentHost;
   const services = {
     spreedly: {
@@ -62,6 +64,7 @@ function setUp(road: Road) {
     },
     orders: { submit: vi.fn(async (): Promise<unknown> => ({ token: 'order-tok', short_id: '1001' })) },
     feedback: { busy: vi.fn(<T>(work: () => Promise<T>) => work()) },
+    cart: { validateOrder: vi.fn(async (): Promise<Record<string, unknown>> => ({ valid: true })) },
   };
   const life = new RequestLifecycle();
   const run = new PaymentRun(host, services as unknown as PaymentServices, life);
@@ -207,4 +210,28 @@ describe('PaymentRun', () => {
     await settle();
     expect(services.orders.submit).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['no reply within the time-out', new HttpErrorResponse({ status: 0, statusText: 'Timeout' })],
+    [
+      '"already submitted"',
+      new HttpErrorResponse({
+        status: 400,
+        error: { error: { display_message: 'This order has already been submitted.' } },
+      }),
+    ],
+  ])(
+    'after %s asks whether the order went through, and says so instead of inviting another submit',
+    async (_, failure) => {
+      const { run, host, services } = setUp('wallet');
+      services.orders.submit.mockRejectedValue(failure);
+      services.cart.validateOrder.mockResolvedValue({ valid: false, error_type: 'order_submitted' });
+      run.submit();
+      await settle();
+      expect(services.cart.validateOrder).toHaveBeenCalledWith('o1');
+      expect(host.orderPlacedWithoutReply).toHaveBeenCalledWith(host.order);
+      expect(story(host, services)).toEqual({ messages: [], wallet: ['success'], confirmation: [] });
+      expect(run.submittingForm).toBe(false);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import type { FormRecord } from '../../services/api.service';
 import type { OrderService } from '../../services/order.service';
 import type { PlatformWallet } from '../../services/platform-wallet';
 import type { RequestLifecycle } from '../../services/request-lifecycle';
+import type { ShoppingCartService } from '../../services/shopping-cart.service';
 import type { SpreedlyService } from '../../services/spreedly.service';
 import type { FeedbackService } from '../../services/feedback.service';
 import { decodeWalletPayment } from '../../services/wallet-payment-data';
@@ -35,6 +36,7 @@ export interface PaymentServices {
   wallet: Pick<PlatformWallet, 'requestPayment' | 'complete'>;
   orders: Pick<OrderService, 'submit'>;
   feedback: Pick<FeedbackService, 'busy'>;
+  cart: Pick<ShoppingCartService, 'validateOrder'>;
 }
 
 /** The order just placed, as its confirmation opens it. */
@@ -63,6 +65,8 @@ export interface PaymentHost {
   showError(message?: string): void;
   /** The order is placed: its confirmation becomes the root (a failure to open it is thrown). */
   openConfirmation(placed: PlacedOrder): Promise<void>;
+  /** The order is placed, but its reply (and so its order token) was lost: the customer is told. */
+  orderPlacedWithoutReply(order: Order): void;
 }
 
 /**
@@ -184,6 +188,15 @@ export class PaymentRun {
         message = failureMessage(failure);
       }
     }
+    if (!token && order && (await this.placedAllTheSame(order))) {
+      // The reply was lost (or refused the order as submitted already), but the order went through.
+      this.submittingForm = false;
+      if (byWallet) {
+        await this.services.wallet.complete('success');
+      }
+      this.host.orderPlacedWithoutReply(order);
+      return;
+    }
     if (!token) {
       // A refusal, or a reply without the order token: back to the form, which keeps what was typed.
       this.host.showError(message);
@@ -202,6 +215,22 @@ export class PaymentRun {
       // The order is placed; only the next page could not be loaded.
       this.host.showError(GENERIC_FAILURE);
       this.submittingForm = false;
+    }
+  }
+
+  /**
+   * Whether the ordering API holds the order as submitted although the submit gave no order token
+   * (no reply within the time-out, a broken reply, or "already submitted"); a failed question is a no.
+   */
+  private async placedAllTheSame(order: Order): Promise<boolean> {
+    if (!order.id) {
+      return false;
+    }
+    try {
+      const answer = JsonRead.object(await this.services.cart.validateOrder(order.id));
+      return answer?.['valid'] !== true && answer?.['error_type'] === 'order_submitted';
+    } catch {
+      return false;
     }
   }
 

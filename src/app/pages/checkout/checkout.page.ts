@@ -62,6 +62,7 @@ import { CheckoutFormModel } from './checkout-form-model';
 import { CheckoutOrderFlow, type OrderFlowHost } from './checkout-order-flow';
 import { PaymentRun, type PaymentHost, type PlacedOrder } from './checkout-payment-run';
 import { CheckoutRules } from './checkout-rules';
+import { orderSubmittedMessage } from './checkout-submission';
 
 addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
 
@@ -130,7 +131,13 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
   readonly delivery = new CheckoutDelivery(this, { orders: this.orders, cart: this.shoppingCart }, this.requests);
   readonly payment = new PaymentRun(
     this,
-    { spreedly: inject(SpreedlyService), wallet: this.wallet, orders: this.orders, feedback: this.feedback },
+    {
+      spreedly: inject(SpreedlyService),
+      wallet: this.wallet,
+      orders: this.orders,
+      feedback: this.feedback,
+      cart: this.shoppingCart,
+    },
     this.requests,
   );
 
@@ -603,6 +610,25 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
 
   buildSubmitFields(): FormRecord {
     return this.payment.buildSubmitFields();
+  }
+
+  /**
+   * A placed order whose reply was lost: the customer learns it went through (its confirmation
+   * cannot be opened without the reply's order token), the cart forgets it, and ordering starts
+   * anew from the menu.
+   */
+  orderPlacedWithoutReply(order: Order): void {
+    void this.shoppingCart.removeState();
+    void this.feedback
+      .alert({
+        header: 'Order Submitted',
+        message: orderSubmittedMessage(order.shortId),
+        buttons: ['Got It'],
+        backdropDismiss: false,
+      })
+      .then((alert) => alert.onDidDismiss())
+      .catch(() => undefined)
+      .then(() => this.events.publish('nav:goToMenu'));
   }
 
   async openConfirmation(placed: PlacedOrder): Promise<void> {
