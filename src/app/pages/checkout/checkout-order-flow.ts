@@ -141,7 +141,8 @@ export class CheckoutOrderFlow {
     try {
       order = await firstValueFrom(this.services.cart.loadOrder());
     } catch (failure) {
-      if (turn.current) {
+      // An order gone from the ordering API has been forgotten, and the app has said so once.
+      if (turn.current && !(failure instanceof OrderGone)) {
         this.host.showError(failureMessage(failure));
       }
       return false;
