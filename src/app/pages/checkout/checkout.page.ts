@@ -566,6 +566,10 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     this.tipPctChanged();
   }
 
+  tipLeft(): void {
+    this.form.tipLeft();
+  }
+
   tipPctChanged(): void {
     this.form.tipPctChanged(this.order?.totalAmount);
   }
