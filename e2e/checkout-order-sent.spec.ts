@@ -116,4 +116,52 @@ test.describe('the order sent is the order on screen', () => {
     expect(submitted[0]).toMatchObject(shown);
     expect(shown).toMatchObject({ address: '2515 Speedway', address_line_2: 'Suite 4' });
   });
+
+  test('while the order is submitted the customer stays on checkout behind the overlay; its confirmation follows and the cart is forgotten', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const order = await takeoutReady(page, request, standIn.url);
+    await standIn.fault({ path: `/api/v1/orders/${order.id}/submit`, mode: 'delay', delayMs: 2000, times: 1 });
+    await submitButton(page).click();
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toContainText('Please wait...');
+    // The overlay covers the side menu's button: nothing else can be started meanwhile.
+    const menuButton = checkoutPage(page).locator('ion-menu-button');
+    const box = await menuButton.boundingBox();
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-loading') !== null,
+      [box!.x + box!.width / 2, box!.y + box!.height / 2],
+    );
+    expect(onTop).toBe(true);
+    await expect(page.locator('order-confirmation .thank-you')).toBeVisible();
+    await expect(overlay).toHaveCount(0);
+    expect(await submitCalls(standIn, order.id)).toHaveLength(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cart'))).toBeNull();
+  });
+
+  test('a submit whose reply is lost but which the server took: the customer is told the order went through, not to submit again', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    // The app gives up on a reply after 2 s; the server takes the submit after 3 s, and answers
+    // the question that follows only after that.
+    await page.addInitScript(() => localStorage.setItem('qov.requestTimeoutMs', '2000'));
+    const order = await takeoutReady(page, request, standIn.url);
+    await standIn.fault({ path: `/api/v1/orders/${order.id}/submit`, mode: 'delay', delayMs: 3000, times: 1 });
+    await standIn.fault({ path: `/api/v1/orders/${order.id}/validate`, mode: 'delay', delayMs: 1200, times: 1 });
+    await submitButton(page).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Order Submitted');
+    await expect(alert).toContainText(/Your order #\S+ has been submitted\./);
+    await expect(page.locator('ion-toast.toast-error')).toHaveCount(0);
+    await alert.locator('button', { hasText: 'Got It' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('checkout')).toHaveCount(0);
+    expect(await submitCalls(standIn, order.id)).toHaveLength(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cart'))).toBeNull();
+  });
 });

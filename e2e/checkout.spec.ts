@@ -64,8 +64,8 @@ test.describe('checkout', () => {
     await expect(screen.locator('.pip-note')).toHaveCount(0);
     await expect(screen.locator('.tip-section')).toBeVisible();
     await choose(page, 'tip-segment', '15');
-    // 15 % of the server's total 27.33 is 4.0995, so 4.10.
-    await expect(field(page, 'tip')).toHaveValue('4.1');
+    // 15 % of the server's total 27.33 is 4.0995, so 4.10, in the field as in the Tip row.
+    await expect(field(page, 'tip')).toHaveValue('4.10');
     await expect(row(page, 'tip')).toContainText('$4.10');
     await expect(totalShown(page)).toHaveText('$31.43');
     await field(page, 'tip').fill('5');

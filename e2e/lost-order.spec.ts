@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
 import { expectToast, storedState } from './faults-helpers';
-import { openMenu, startOrder, type StartedOrder } from './menu-helpers';
+import { seedCheckoutCart, seedOrder } from './checkout-helpers';
+import { openMenu, skipWelcome, startOrder, type StartedOrder } from './menu-helpers';
 import { button, panelHeader, pickSlot, showSettings, startTakeoutNow } from './order-settings-helpers';
 
 /** An order the stand-in no longer takes, with the restaurant its cart was started at. */
@@ -89,4 +90,24 @@ test('Update Order Details on an order the ordering API does not know forgets th
   await addWater(page);
   await expect(page.locator('menu-items .go-to-checkout ion-badge')).toHaveText('1');
   expect(await standIn.calls('/api/v1/orders/create')).toHaveLength(2);
+});
+
+test('checkout of an order the ordering API does not know forgets the cart, says so once and leads to the order settings', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const order = await seedOrder(request, standIn.url, {});
+  const gone = { ...order, id: 'gone-' + order.id };
+  await seedCheckoutCart(page, gone);
+  await skipWelcome(page);
+  await page.goto('/');
+  await page.locator('menu-page .checkout-button').click();
+
+  await expect(page.locator('menu-locations')).toBeVisible();
+  await expectToast(page, 'This order is no longer available. Please start a new order.');
+  await expect(page.locator('ion-toast.toast-error')).toHaveCount(1);
+  await expect(page.locator('checkout .load-failed')).toHaveCount(0);
+  expect(Object.keys(await storedState(page))).not.toContain('CapacitorStorage.cart');
+  expect(await standIn.calls(`/api/v1/orders/${gone.id}`)).not.toHaveLength(0);
 });

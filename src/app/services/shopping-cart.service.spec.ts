@@ -448,6 +448,26 @@ describe('ShoppingCartService', () => {
         expect(storage.values.has(CART_KEY)).toBe(true);
       });
 
+      it('is forgotten when loading it finds it unknown, said once; a load that gets no answer keeps it', async () => {
+        const { cart, http, storage } = await started(2, 20);
+        const told: unknown[] = [];
+        TestBed.inject(EventBusService).subscribe(ORDER_GONE_EVENT, (text) => told.push(text));
+        const offline = firstValueFrom(cart.loadOrder());
+        http.expectOne(`${API}orders/o%2F1?key=K`).error(new ProgressEvent('error'));
+        expect(await offline.catch((e: unknown) => e)).not.toBeInstanceOf(OrderGone);
+        expect(cart.cart).toMatchObject({ orderId: 'o/1' });
+
+        const gone = firstValueFrom(cart.loadOrder());
+        http.expectOne(`${API}orders/o%2F1?key=K`).flush(NOT_FOUND, { status: 404, statusText: 'Not Found' });
+        await flush();
+        http.expectOne(`${API}orders/o%2F1/validate?key=K`).flush(NOT_FOUND, { status: 404, statusText: 'Not Found' });
+        expect(await gone.catch((e: unknown) => e)).toBeInstanceOf(OrderGone);
+        await flush();
+        expect([cart.cart, storage.values.has(CART_KEY)]).toEqual([null, false]);
+        expect(told).toEqual(['This order is no longer available. Please start a new order.']);
+        http.verify();
+      });
+
       it('is forgotten when an update of its details finds it unknown; another refusal keeps it', async () => {
         const { cart, http, storage } = await started(2, 20);
         const told: unknown[] = [];

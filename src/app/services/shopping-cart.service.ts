@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, defer, firstValueFrom, map, share, tap, throwError } from 'rxjs';
+import { Observable, Subject, catchError, defer, firstValueFrom, from, map, mergeMap, share, tap, throwError } from 'rxjs';
 import { Cart } from '../models/cart';
 import { CartSummary } from '../models/cart-summary';
 import { ApiJson, JsonRead } from '../models/json-read';
@@ -270,6 +270,10 @@ export class ShoppingCartService extends ApiService {
       return this.getRequest<ApiJson>('orders/' + pathPart(cart.orderId)).pipe(
         tap((json) => this.applyCounts(cart, json, true)),
         map((json) => new Order(json)),
+        // An order the ordering API no longer takes is forgotten here, like one a line request finds gone.
+        catchError((failure: unknown) =>
+          from(this.orderGoneOr(cart, failure)).pipe(mergeMap((reason) => throwError(() => reason))),
+        ),
       );
     });
   }

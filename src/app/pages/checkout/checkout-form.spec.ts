@@ -97,10 +97,10 @@ describe('CheckoutForm', () => {
   });
 
   it.each([
-    ['cc', 'takeout', 3, true, true],
-    ['apple', 'takeout', 3, false, true],
+    ['cc', 'takeout', '3.00', true, true],
+    ['apple', 'takeout', '3.00', false, true],
     ['pip', 'takeout', 0, false, false],
-    ['cc', 'delivery', 3, true, false],
+    ['cc', 'delivery', '3.00', true, false],
   ] as const)(
     'paying by %s for %s: the tip starts at %s; card group counts %s; tip applies %s',
     (paymentType, type, tip, cardGroup, applies) => {
@@ -112,7 +112,7 @@ describe('CheckoutForm', () => {
         tip,
         cardGroup,
         applies,
-        applies ? tip : 0,
+        applies ? 3 : 0,
       ]);
     },
   );
@@ -124,9 +124,28 @@ describe('CheckoutForm', () => {
     form.paymentTypeChanged();
     form.model.tipPct = '15';
     form.tipPctChanged(18.99);
-    expect([form.model.tip, form.tipValue()]).toEqual([2.85, 2.85]);
+    expect([form.model.tip, form.tipValue()]).toEqual(['2.85', 2.85]);
     form.ccFields()!.get('tip')!.setValue('-2');
     expect([form.ccFields()!.get('tip')!.hasError('invalidNegative'), form.tipValue()]).toEqual([true, 0]);
+  });
+
+  it.each([
+    ['3', '3.00', 3, true],
+    ['2.999', '3.00', 3, true],
+    ['2.004', '2.00', 2, true],
+    ['.5', '0.50', 0.5, true],
+    ['1e2', '1e2', 0, false],
+    ['5 USD', '5 USD', 0, false],
+    ['12abc', '12abc', 0, false],
+  ])('a tip typed as %s stands as %s when the field is left, and counts %s', (typed, shown, value, valid) => {
+    const form = formFor();
+    form.model.type = 'takeout';
+    form.model.paymentType = 'cc';
+    form.paymentTypeChanged();
+    const tip = form.ccFields()!.get('tip')!;
+    tip.setValue(typed);
+    form.tipLeft();
+    expect([tip.value, form.tipValue(), tip.valid]).toEqual([shown, value, valid]);
   });
 
   it('puts a signed-in account in, and asks to show the contact fields only when they would not pass', () => {

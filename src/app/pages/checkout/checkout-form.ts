@@ -11,6 +11,15 @@ import { DateHelper } from '../../services/date-helper';
 import { CheckoutFormModel, newFormModel } from './checkout-form-model';
 import { CheckoutRules } from './checkout-rules';
 
+/** "invalidNumeric": the tip must be a plain decimal amount ("1e2" or "5 USD" is none). */
+export function plainAmount(control: AbstractControl): ValidationErrors | null {
+  const value = control.value;
+  if (value === '' || value === null || value === undefined) {
+    return null;
+  }
+  return Number.isNaN(CheckoutRules.readTip(value)) ? { invalidNumeric: true } : null;
+}
+
 /** "invalidNegative": a tip below zero would take money off the order. */
 export function nonNegative(control: AbstractControl): ValidationErrors | null {
   const value = CheckoutRules.readTip(control.value);
@@ -101,7 +110,7 @@ export class CheckoutForm {
     return new FormGroup({
       tip: new FormControl<number | string>(this.model.tip, {
         nonNullable: true,
-        validators: [Validators.required, AppValidators.numeric, nonNegative],
+        validators: [Validators.required, AppValidators.numeric, plainAmount, nonNegative],
       }),
       existingCard: new FormControl(this.model.existingCard, { nonNullable: true }),
       creditCardNumber: new FormControl('', {
@@ -223,12 +232,12 @@ export class CheckoutForm {
     switch (this.model.paymentType) {
       case 'cc':
         this.model.tipPct = 0;
-        this.setField('tip', this.restaurant.tipDefault);
+        this.setField('tip', CheckoutRules.tipText(this.restaurant.tipDefault));
         group?.enable();
         break;
       case 'apple':
         this.model.tipPct = 0;
-        this.setField('tip', this.restaurant.tipDefault);
+        this.setField('tip', CheckoutRules.tipText(this.restaurant.tipDefault));
         group?.disable();
         break;
       default:
@@ -250,7 +259,15 @@ export class CheckoutForm {
 
   /** The tip of a chosen percentage of the order's total. */
   tipPctChanged(totalAmount: number | undefined): void {
-    this.setField('tip', CheckoutRules.tipFromPercentage(totalAmount, this.model.tipPct));
+    this.setField('tip', CheckoutRules.tipText(CheckoutRules.tipFromPercentage(totalAmount, this.model.tipPct)));
+  }
+
+  /** Leaving the tip field: a readable amount stands to the cent, as the Tip row and the order take it. */
+  tipLeft(): void {
+    const value = CheckoutRules.readTip(this.model.tip);
+    if (Number.isFinite(value) && value >= 0) {
+      this.setField('tip', CheckoutRules.tipText(value));
+    }
   }
 
   /**

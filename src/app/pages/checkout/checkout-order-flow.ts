@@ -3,7 +3,7 @@ import { JsonRead } from '../../models/json-read';
 import { Order } from '../../models/order';
 import { OrderType } from '../../models/order-type';
 import { Restaurant } from '../../models/restaurant';
-import { failureMessage } from '../../services/api-error';
+import { failureMessage, failureMessageOrNone } from '../../services/api-error';
 import type { EventBusService } from '../../services/event-bus.service';
 import type { FeedbackService } from '../../services/feedback.service';
 import type { OrderService } from '../../services/order.service';
@@ -141,7 +141,8 @@ export class CheckoutOrderFlow {
     try {
       order = await firstValueFrom(this.services.cart.loadOrder());
     } catch (failure) {
-      if (turn.current) {
+      // An order gone from the ordering API has been forgotten, and the app has said so once.
+      if (turn.current && !(failure instanceof OrderGone)) {
         this.host.showError(failureMessage(failure));
       }
       return false;
@@ -221,7 +222,8 @@ export class CheckoutOrderFlow {
       json = await this.services.orders.addCoupon(order, this.host.formModel.couponCode);
     } catch (failure) {
       if (couponTurn.current) {
-        this.errorMessageCoupon = failureMessage(failure);
+        // A refusal without words leaves the help text; only a request that got no answer says so.
+        this.errorMessageCoupon = failureMessageOrNone(failure);
         this.couponLoading = false;
         this.validCoupon = false;
       }

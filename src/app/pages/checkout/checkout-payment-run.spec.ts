@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, of, throwError } from 'rxjs';
 import { CardFormState } from '../../components/card-form/card-form-state';
 import { Account } from '../../models/account';
@@ -5,7 +6,9 @@ import { Order } from '../../models/order';
 import { Restaurant } from '../../models/restaurant';
 import { GENERIC_FAILURE } from '../../services/api-error';
 import { CheckoutForm } from './checkout-form';
-import { PaymentRun, type PaymentHost, type PaymentServices } from './checkout-payment-run';
+import { PaymentRun, type PaymentHost, type PaymentServices, type PlacedOrder } from './checkout-payment-run';
+import { RequestLifecycle } from '../../services/request-lifecycle';
+import { Subject } from 'rxjs';
 import { CARD_FAILURE } from './checkout-submission';
 
 const settle = async () => {
@@ -45,7 +48,8 @@ function setUp(road: Road) {
     merchantIdentifier: 'merchant.x',
     validForm: vi.fn(() => true),
     showError: vi.fn(),
-    openConfirmation: vi.fn(async (token: string): Promise<void> => void token),
+    openConfirmation: vi.fn(async (placed: PlacedOrder): Promise<void> => void placed),
+    orderPlacedWithoutReply: vi.fn(),
   } satisfies PaymentHost;
   const services = {
     spreedly: {
@@ -58,10 +62,13 @@ function setUp(road: Road) {
       requestPayment: vi.fn(async (): Promise<string> => WALLET_DATA),
       complete: vi.fn(async () => undefined),
     },
-    orders: { submit: vi.fn(async (): Promise<unknown> => ({ token: 'order-tok' })) },
+    orders: { submit: vi.fn(async (): Promise<unknown> => ({ token: 'order-tok', short_id: '1001' })) },
+    feedback: { busy: vi.fn(<T>(work: () => Promise<T>) => work()) },
+    cart: { validateOrder: vi.fn(async (): Promise<Record<string, unknown>> => ({ valid: true })) },
   };
-  const run = new PaymentRun(host, services as unknown as PaymentServices);
-  return { run, host, services };
+  const life = new RequestLifecycle();
+  const run = new PaymentRun(host, services as unknown as PaymentServices, life);
+  return { run, host, services, life };
 }
 
 /** What the customer is told, in order: messages shown, the wallet told, the confirmation opened. */
@@ -69,7 +76,7 @@ function story(host: ReturnType<typeof setUp>['host'], services: ReturnType<type
   return {
     messages: host.showError.mock.calls.map((call: unknown[]) => call[0]).filter((message) => message !== undefined),
     wallet: services.wallet.complete.mock.calls.map((call: unknown[]) => call[0]),
-    confirmation: host.openConfirmation.mock.calls.map((call: unknown[]) => call[0]),
+    confirmation: host.openConfirmation.mock.calls.map((call) => call[0].token),
   };
 }
 
@@ -178,4 +185,53 @@ describe('PaymentRun', () => {
     expect(story(host, services).messages).toEqual([GENERIC_FAILURE]);
     expect(run.submittingForm).toBe(false);
   });
+
+  it('keeps the customer on checkout behind the overlay, and opens the confirmation of this order and restaurant', async () => {
+    const { run, host, services } = setUp('new-card');
+    run.submit();
+    await settle();
+    expect(services.feedback.busy).toHaveBeenCalledTimes(1);
+    expect(host.openConfirmation).toHaveBeenCalledWith({
+      token: 'order-tok',
+      order: host.order,
+      restaurant: host.restaurant,
+      shortId: '1001',
+    });
+  });
+
+  it('places nothing when checkout is gone before the card vault answered', async () => {
+    const { run, services, life } = setUp('new-card');
+    const vault = new Subject<unknown>();
+    services.spreedly.validateCard.mockReturnValue(vault);
+    run.submit();
+    life.end();
+    vault.next({ transaction: { payment_method: { token: 'vault-tok' } } });
+    vault.complete();
+    await settle();
+    expect(services.orders.submit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no reply within the time-out', new HttpErrorResponse({ status: 0, statusText: 'Timeout' })],
+    [
+      '"already submitted"',
+      new HttpErrorResponse({
+        status: 400,
+        error: { error: { display_message: 'This order has already been submitted.' } },
+      }),
+    ],
+  ])(
+    'after %s asks whether the order went through, and says so instead of inviting another submit',
+    async (_, failure) => {
+      const { run, host, services } = setUp('wallet');
+      services.orders.submit.mockRejectedValue(failure);
+      services.cart.validateOrder.mockResolvedValue({ valid: false, error_type: 'order_submitted' });
+      run.submit();
+      await settle();
+      expect(services.cart.validateOrder).toHaveBeenCalledWith('o1');
+      expect(host.orderPlacedWithoutReply).toHaveBeenCalledWith(host.order);
+      expect(story(host, services)).toEqual({ messages: [], wallet: ['success'], confirmation: [] });
+      expect(run.submittingForm).toBe(false);
+    },
+  );
 });

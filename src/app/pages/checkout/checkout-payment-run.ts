@@ -10,8 +10,13 @@ import { GENERIC_FAILURE, failureMessage } from '../../services/api-error';
 import type { FormRecord } from '../../services/api.service';
 import type { OrderService } from '../../services/order.service';
 import type { PlatformWallet } from '../../services/platform-wallet';
+import type { RequestLifecycle } from '../../services/request-lifecycle';
+import type { ShoppingCartService } from '../../services/shopping-cart.service';
 import type { SpreedlyService } from '../../services/spreedly.service';
+import type { FeedbackService } from '../../services/feedback.service';
 import { decodeWalletPayment } from '../../services/wallet-payment-data';
+import { firstValueFrom } from 'rxjs';
+import { JsonRead } from '../../models/json-read';
 import type { CheckoutForm } from './checkout-form';
 import {
   CARD_FAILURE,
@@ -30,6 +35,19 @@ export interface PaymentServices {
   spreedly: Pick<SpreedlyService, 'validateCard' | 'reCache'>;
   wallet: Pick<PlatformWallet, 'requestPayment' | 'complete'>;
   orders: Pick<OrderService, 'submit'>;
+  feedback: Pick<FeedbackService, 'busy'>;
+  cart: Pick<ShoppingCartService, 'validateOrder'>;
+}
+
+/** The order just placed, as its confirmation opens it. */
+export interface PlacedOrder {
+  /** The order token of the submit reply. */
+  token: string;
+  /** The order's id and restaurant: the confirmation is this order's, whatever the cart holds by then. */
+  order: Order;
+  restaurant: Restaurant;
+  /** The order's number of the submit reply, when it gives one. */
+  shortId?: string;
 }
 
 /** What a submission reads of the checkout page. */
@@ -46,7 +64,9 @@ export interface PaymentHost {
   validForm(): boolean;
   showError(message?: string): void;
   /** The order is placed: its confirmation becomes the root (a failure to open it is thrown). */
-  openConfirmation(token: string): Promise<void>;
+  openConfirmation(placed: PlacedOrder): Promise<void>;
+  /** The order is placed, but its reply (and so its order token) was lost: the customer is told. */
+  orderPlacedWithoutReply(order: Order): void;
 }
 
 /**
@@ -62,6 +82,7 @@ export class PaymentRun {
   constructor(
     private readonly host: PaymentHost,
     private readonly services: PaymentServices,
+    private readonly life: RequestLifecycle,
   ) {}
 
   private get model() {
@@ -78,17 +99,19 @@ export class PaymentRun {
     this.model.existingCard = existingCard;
     switch (submitRoad(this.model.paymentType, existingCard)) {
       case 'new-card':
-        this.validateCard(
-          newCardVaultBody({
-            name: this.model.name,
-            email: this.submitEmail(),
-            number: this.model.creditCardNumber,
-            cvv: this.model.creditCardCVV,
-            month: this.model.creditCardMonth,
-            year: this.model.creditCardYear,
-            billing: this.billingValues(),
-            required: this.billingRequired(),
-          }),
+        void this.underOverlay(() =>
+          this.validateCard(
+            newCardVaultBody({
+              name: this.model.name,
+              email: this.submitEmail(),
+              number: this.model.creditCardNumber,
+              cvv: this.model.creditCardCVV,
+              month: this.model.creditCardMonth,
+              year: this.model.creditCardYear,
+              billing: this.billingValues(),
+              required: this.billingRequired(),
+            }),
+          ),
         );
         break;
       case 'wallet':
@@ -102,28 +125,51 @@ export class PaymentRun {
             group: this.host.form.ccFields(),
           })
         ) {
-          this.recacheSavedCard(existingCard);
+          void this.underOverlay(() => this.recacheSavedCard(existingCard));
         } else {
-          void this.submitOrder();
+          void this.underOverlay(() => this.submitOrder());
         }
     }
   }
 
+  /**
+   * The requests of a submission run behind the modal busy overlay: the customer stays on checkout
+   * until the order is placed (and its confirmation opens) or refused.
+   */
+  private async underOverlay(work: () => Promise<void>): Promise<void> {
+    try {
+      await this.services.feedback.busy(work);
+    } catch {
+      // Every step tells its own failure; the overlay only had to go.
+      this.submittingForm = false;
+    }
+  }
+
   /** Sends a new card or a wallet payment to the card vault; its token pays the order. */
-  validateCard(body: object): void {
+  async validateCard(body: object): Promise<void> {
     const byWallet = this.model.paymentType === 'apple';
-    this.services.spreedly.validateCard(body).subscribe({
-      next: (reply) => {
-        const token = vaultToken(reply);
-        if (!token) {
-          this.cardRefused(byWallet, CARD_FAILURE);
-          return;
-        }
-        this.model.cardToken = token;
-        void this.submitOrder();
-      },
-      error: (failure: unknown) => this.cardRefused(byWallet, cardFailureMessage(failure)),
-    });
+    let token: string;
+    try {
+      token = vaultToken(await firstValueFrom(this.services.spreedly.validateCard(body)));
+    } catch (failure) {
+      this.cardRefused(byWallet, cardFailureMessage(failure));
+      return;
+    }
+    if (!token) {
+      this.cardRefused(byWallet, CARD_FAILURE);
+      return;
+    }
+    this.model.cardToken = token;
+    await this.submitOrderWhileHere();
+  }
+
+  /** The order goes out only while checkout is still there: a road left midway places nothing. */
+  private async submitOrderWhileHere(): Promise<void> {
+    if (this.life.alive) {
+      await this.submitOrder();
+    } else {
+      this.submittingForm = false;
+    }
   }
 
   /** Builds the submit fields and submits the order; on success the confirmation page becomes the root. */
@@ -131,13 +177,25 @@ export class PaymentRun {
     const byWallet = this.model.paymentType === 'apple';
     const order = this.host.order;
     let token = '';
+    let shortId: string | undefined;
     let message = GENERIC_FAILURE;
     if (order) {
       try {
-        token = submitToken(await this.services.orders.submit(order, this.buildSubmitFields()));
+        const reply = await this.services.orders.submit(order, this.buildSubmitFields());
+        token = submitToken(reply);
+        shortId = JsonRead.text(JsonRead.object(reply)?.['short_id']) ?? undefined;
       } catch (failure) {
         message = failureMessage(failure);
       }
+    }
+    if (!token && order && (await this.placedAllTheSame(order))) {
+      // The reply was lost (or refused the order as submitted already), but the order went through.
+      this.submittingForm = false;
+      if (byWallet) {
+        await this.services.wallet.complete('success');
+      }
+      this.host.orderPlacedWithoutReply(order);
+      return;
     }
     if (!token) {
       // A refusal, or a reply without the order token: back to the form, which keeps what was typed.
@@ -152,11 +210,27 @@ export class PaymentRun {
       await this.services.wallet.complete('success');
     }
     try {
-      await this.host.openConfirmation(token);
+      await this.host.openConfirmation({ token, order: order!, restaurant: this.host.restaurant, shortId });
     } catch {
       // The order is placed; only the next page could not be loaded.
       this.host.showError(GENERIC_FAILURE);
       this.submittingForm = false;
+    }
+  }
+
+  /**
+   * Whether the ordering API holds the order as submitted although the submit gave no order token
+   * (no reply within the time-out, a broken reply, or "already submitted"); a failed question is a no.
+   */
+  private async placedAllTheSame(order: Order): Promise<boolean> {
+    if (!order.id) {
+      return false;
+    }
+    try {
+      const answer = JsonRead.object(await this.services.cart.validateOrder(order.id));
+      return answer?.['valid'] !== true && answer?.['error_type'] === 'order_submitted';
+    } catch {
+      return false;
     }
   }
 
@@ -230,15 +304,18 @@ export class PaymentRun {
       this.host.showError(GENERIC_FAILURE);
       return;
     }
-    this.validateCard(walletVaultBody(paymentData));
+    await this.underOverlay(() => this.validateCard(walletVaultBody(paymentData)));
   }
 
   /** A saved card's security code goes to the card vault again before the card pays. */
-  private recacheSavedCard(token: string): void {
-    this.services.spreedly.reCache({ token, cvv: this.model.creditCardCVV }).subscribe({
-      next: () => void this.submitOrder(),
-      error: (failure: unknown) => this.cardRefused(false, cardFailureMessage(failure)),
-    });
+  private async recacheSavedCard(token: string): Promise<void> {
+    try {
+      await firstValueFrom(this.services.spreedly.reCache({ token, cvv: this.model.creditCardCVV }));
+    } catch (failure) {
+      this.cardRefused(false, cardFailureMessage(failure));
+      return;
+    }
+    await this.submitOrderWhileHere();
   }
 
   /** The card vault refused: back to the form with its messages, the wallet sheet told first. */

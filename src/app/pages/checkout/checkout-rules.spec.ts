@@ -52,6 +52,10 @@ describe('CheckoutRules', () => {
       ['-2', 0],
       ['', 0],
       ['abc', 0],
+      ['12abc', 0],
+      ['1e2', 0],
+      ['2.999', 3],
+      [2.004, 2],
       [null, 0],
     ];
     for (const [tip, value] of cases) {

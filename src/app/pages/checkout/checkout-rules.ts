@@ -5,6 +5,10 @@ import { PaymentType } from '../../models/payment-type';
 import { Restaurant } from '../../models/restaurant';
 import { RestaurantField } from '../../models/restaurant-field';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
+import { roundCents } from './checkout-submission';
+
+/** A plain decimal amount, optionally negative: "4", "4.5", ".5", "4.". */
+const PLAIN_DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)$/;
 
 /** The rules of the checkout page that depend only on the order and the restaurant. */
 export class CheckoutRules {
@@ -52,13 +56,23 @@ export class CheckoutRules {
    * one reader of the tip: its validity, the Tip row, the wallet and the submit all go through it.
    */
   static readTip(tip: unknown): number {
-    return JsonRead.decimal(typeof tip === 'string' ? tip.trim() : tip);
+    if (typeof tip === 'number') {
+      return Number.isFinite(tip) ? tip : NaN;
+    }
+    // Plain decimals only: no exponent ("1e2" is not a tip of 100), no thousands signs, no units.
+    const text = typeof tip === 'string' ? tip.trim() : '';
+    return PLAIN_DECIMAL.test(text) ? Number(text) : NaN;
   }
 
-  /** A tip as a number: a typed text read as a decimal; anything else (or a negative) is 0. */
+  /** A tip as a number to the cent: a plain decimal, rounded; anything else (or a negative) is 0. */
   static tipValue(tip: unknown): number {
     const value = CheckoutRules.readTip(tip);
-    return Number.isFinite(value) && value > 0 ? value : 0;
+    return Number.isFinite(value) && value > 0 ? roundCents(value) : 0;
+  }
+
+  /** How a tip stands in its field: to the cent, as the Tip row shows it ("3" reads "3.00"). */
+  static tipText(tip: number): string {
+    return roundCents(tip).toFixed(2);
   }
 
   /** Whether the tip section applies: card payments (or the wallet) at a restaurant that takes tips for the type. */

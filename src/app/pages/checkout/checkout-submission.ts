@@ -10,6 +10,11 @@ import type { WalletPaymentRequest } from '../../services/platform-wallet';
 import type { OrderType } from '../../models/order-type';
 import type { PaymentType } from '../../models/payment-type';
 
+/** What the customer reads when the order went through but its reply was lost. */
+export function orderSubmittedMessage(shortId: string | undefined): string {
+  return `Your order${shortId ? ` #${shortId}` : ''} has been submitted.`;
+}
+
 /** Shown when the card vault refused a card without saying why. */
 export const CARD_FAILURE = 'Something went wrong. Please check you credit card data and try again.';
 

@@ -419,7 +419,7 @@ describe('CheckoutPage', () => {
     }
   });
 
-  it('sets the tip by percentage or amount, as numbers, only where the tip section applies', async () => {
+  it('sets the tip by percentage or amount, to the cent, only where the tip section applies', async () => {
     const { loads, make } = setUp(cartOf());
     loads.push(orderOf({ total_amount: '18.99' }));
     const page = make();
@@ -427,7 +427,7 @@ describe('CheckoutPage', () => {
     const tip = page.ccFields()!.get('tip')!;
     expect([page.formModel.tip, page.tipValue(), tip.disabled]).toEqual([0, 0, true]);
     page.selectPaymentType('cc');
-    expect([page.formModel.tip, page.tipValue(), tip.enabled]).toEqual([3, 3, true]);
+    expect([page.formModel.tip, page.tipValue(), tip.enabled]).toEqual(['3.00', 3, true]);
     page.selectTipPct('15');
     expect(page.tipValue()).toBe(2.85);
     tip.setValue('4.5');

@@ -60,8 +60,9 @@ import { CheckoutForm } from './checkout-form';
 import { CheckoutFormDrawing } from './checkout-form-drawing';
 import { CheckoutFormModel } from './checkout-form-model';
 import { CheckoutOrderFlow, type OrderFlowHost } from './checkout-order-flow';
-import { PaymentRun, type PaymentHost } from './checkout-payment-run';
+import { PaymentRun, type PaymentHost, type PlacedOrder } from './checkout-payment-run';
 import { CheckoutRules } from './checkout-rules';
+import { orderSubmittedMessage } from './checkout-submission';
 
 addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
 
@@ -128,11 +129,17 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     this.requests,
   );
   readonly delivery = new CheckoutDelivery(this, { orders: this.orders, cart: this.shoppingCart }, this.requests);
-  readonly payment = new PaymentRun(this, {
-    spreedly: inject(SpreedlyService),
-    wallet: this.wallet,
-    orders: this.orders,
-  });
+  readonly payment = new PaymentRun(
+    this,
+    {
+      spreedly: inject(SpreedlyService),
+      wallet: this.wallet,
+      orders: this.orders,
+      feedback: this.feedback,
+      cart: this.shoppingCart,
+    },
+    this.requests,
+  );
 
   readonly accountSection = new CheckoutAccount(this, inject(AccountService), this.requests);
   private readonly formDrawing = new CheckoutFormDrawing(inject(Injector), inject(NgZone), this.requests);
@@ -559,6 +566,10 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     this.tipPctChanged();
   }
 
+  tipLeft(): void {
+    this.form.tipLeft();
+  }
+
   tipPctChanged(): void {
     this.form.tipPctChanged(this.order?.totalAmount);
   }
@@ -605,8 +616,32 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     return this.payment.buildSubmitFields();
   }
 
-  async openConfirmation(token: string): Promise<void> {
+  /**
+   * A placed order whose reply was lost: the customer learns it went through (its confirmation
+   * cannot be opened without the reply's order token), the cart forgets it, and ordering starts
+   * anew from the menu.
+   */
+  orderPlacedWithoutReply(order: Order): void {
+    void this.shoppingCart.removeState();
+    void this.feedback
+      .alert({
+        header: 'Order Submitted',
+        message: orderSubmittedMessage(order.shortId),
+        buttons: ['Got It'],
+        backdropDismiss: false,
+      })
+      .then((alert) => alert.onDidDismiss())
+      .catch(() => undefined)
+      .then(() => this.events.publish('nav:goToMenu'));
+  }
+
+  async openConfirmation(placed: PlacedOrder): Promise<void> {
     const { OrderConfirmationPage } = await import('./order-confirmation.page');
-    await this.nav.setRoot(OrderConfirmationPage, { orderToken: token });
+    await this.nav.setRoot(OrderConfirmationPage, {
+      orderToken: placed.token,
+      orderId: placed.order.id,
+      submittedRestaurant: placed.restaurant,
+      shortId: placed.shortId ?? placed.order.shortId,
+    });
   }
 }

@@ -41,21 +41,22 @@ interface SetUp {
   shortId?: string;
 }
 
+function cartOf(restaurant: Restaurant): Cart {
+  return {
+    restaurant,
+    type: 'takeout',
+    orderId: 'o-77',
+    orderDate: null,
+    eta: null,
+    itemsCount: 1,
+    totalAmount: 9,
+    allowOrder: true,
+  };
+}
+
 function setUp(options: SetUp = {}) {
   const restaurant = options.restaurant ?? restaurantOf();
-  const cart: Cart | null =
-    options.cart === undefined
-      ? {
-          restaurant,
-          type: 'takeout',
-          orderId: 'o-77',
-          orderDate: null,
-          eta: null,
-          itemsCount: 1,
-          totalAmount: 9,
-          allowOrder: true,
-        }
-      : options.cart;
+  const cart: Cart | null = options.cart === undefined ? cartOf(restaurant) : options.cart;
   const calls: string[] = [];
   const shoppingCart = {
     cart,
@@ -153,6 +154,17 @@ describe('OrderConfirmationPage', () => {
       expect(calls).toEqual(['nav:goToMenu']);
       expect(shoppingCart.removeState).not.toHaveBeenCalled();
       expect(element.querySelector('.thank-you')).toBeNull();
+    });
+
+    it('shows the submitted order’s own restaurant and keeps a newer cart started meanwhile', async () => {
+      const ctx = setUp({ cart: { ...cartOf(restaurantOf({ id: 'r2', confirm_msg: 'Cedar' })), orderId: 'o-new' } });
+      ctx.fixture.componentRef.setInput('orderId', 'o-77');
+      ctx.fixture.componentRef.setInput('submittedRestaurant', restaurantOf({ id: 'r1', confirm_msg: 'Harbor' }));
+      ctx.fixture.detectChanges();
+      await settle();
+      ctx.fixture.detectChanges();
+      expect([ctx.page.restaurant.id, ctx.text('.confirm-message')]).toEqual(['r1', 'Harbor']);
+      expect(ctx.shoppingCart.removeState).not.toHaveBeenCalled();
     });
 
     it('opens no channel and shows no live box for a restaurant that does not confirm orders', async () => {

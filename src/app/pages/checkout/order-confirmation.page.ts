@@ -85,6 +85,9 @@ export class OrderConfirmationPage implements OnInit {
   @Input() orderToken?: string;
   /** The number the submit reply gave the order ("Order #…"), told when the order cannot be shown. */
   @Input() shortId?: string;
+  /** The submitted order's id and restaurant, as checkout hands them over with the token. */
+  @Input() orderId?: string;
+  @Input() submittedRestaurant?: Restaurant;
 
   /** The restaurant of the cart at start-up: the restaurant of the order just submitted. */
   restaurant = new Restaurant();
@@ -127,13 +130,14 @@ export class OrderConfirmationPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const cart = this.shoppingCart.cart;
-    if (!cart || !this.orderToken) {
+    // The submitted order's own restaurant: the cart may hold another order by now.
+    const restaurant = this.submittedRestaurant ?? this.shoppingCart.cart?.restaurant;
+    if (!restaurant || !this.orderToken) {
       // Nothing was submitted from here: nothing to load and nothing to forget.
       this.goToMenu();
       return;
     }
-    this.restaurant = cart.restaurant;
+    this.restaurant = restaurant;
     this.authSubscription = AuthService.authState.subscribe((signedIn) => this.changeAuthState(signedIn));
     this.loadAccount();
     void this.loadOrder();
@@ -294,10 +298,17 @@ export class OrderConfirmationPage implements OnInit {
     }
   }
 
-  /** The submitted order is no longer the cart's: once, whether it loaded or not. */
+  /**
+   * The submitted order is no longer the cart's: once, whether it loaded or not; never a newer
+   * order the customer started meanwhile.
+   */
   private forgetCart(): void {
-    if (!this.cartForgotten) {
-      this.cartForgotten = true;
+    if (this.cartForgotten) {
+      return;
+    }
+    this.cartForgotten = true;
+    const cart = this.shoppingCart.cart;
+    if (cart && (!this.orderId || cart.orderId === this.orderId)) {
       void this.shoppingCart.removeState();
     }
   }

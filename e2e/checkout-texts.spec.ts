@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import {
+  answerSelect,
+  checkoutPage,
+  choose,
+  expectSubmitDisabled,
+  field,
+  fillContact,
+  openCheckout,
+  submitButton,
+} from './checkout-helpers';
+import { fillNewCard, submitCalls } from './payment-helpers';
+import { expect, test } from './fixtures';
+import { GENERIC_FAILURE } from './faults-helpers';
+
+/** Two calzones with their one required sauce. */
+const CALZONES = [{ menuitem: 'pz-calzone', quantity: 2, options: [['Dipping Sauce', 'Marinara']] }];
+
+function couponHelp(page: Page) {
+  return checkoutPage(page).locator('.coupon-row + .field-help');
+}
+
+test.describe('what checkout says', () => {
+  test('a coupon refused without a message keeps the help text and never blames the connection', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const order = await openCheckout(page, request, standIn.url, { lines: CALZONES });
+    await standIn.fault({ path: `/api/v1/orders/${order.id}/coupons`, mode: 'api-error', status: 400, message: '' });
+    const coupon = field(page, 'coupon-code');
+    await coupon.fill('NOPE');
+    await coupon.blur();
+    await expect(checkoutPage(page).locator('.coupon-fail')).toBeVisible();
+    await expect(couponHelp(page)).toHaveText('If you have a coupon code, enter it here.');
+    await expect(checkoutPage(page)).not.toContainText(GENERIC_FAILURE);
+    expect(await standIn.calls(`/api/v1/orders/${order.id}/coupons`)).toHaveLength(1);
+  });
+
+  test('the tip: the field and the Tip row show the same amount to the cent, and only a plain amount is a tip', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    // Harbor Row: tips on takeout paid by card, none by default.
+    const order = await openCheckout(page, request, standIn.url, { lines: CALZONES });
+    const screen = checkoutPage(page);
+    const tipRow = screen.locator('order-details .tip-row');
+    await choose(page, 'payment-segment', 'cc');
+    await expect(field(page, 'tip')).toHaveValue('0.00');
+    await field(page, 'tip').fill('3');
+    await field(page, 'tip').blur();
+    await expect(field(page, 'tip')).toHaveValue('3.00');
+    await expect(tipRow).toContainText('$3.00');
+
+    await field(page, 'tip').fill('1e2');
+    await field(page, 'tip').blur();
+    await expect(screen.locator('ion-item.tip-row.field-error')).toHaveCount(1);
+    await expect(tipRow).not.toContainText('$100.00');
+
+    await field(page, 'tip').fill('2.999');
+    await field(page, 'tip').blur();
+    await expect(field(page, 'tip')).toHaveValue('3.00');
+    await expect(tipRow).toContainText('$3.00');
+
+    await fillContact(page);
+    await screen.locator('.custom-field[data-field="car_description"] input:not(.cloned-input)').fill('Blue');
+    await answerSelect(page, 'heard_from', 'A friend');
+    await fillNewCard(page, { zip: '78701' });
+    await expectSubmitDisabled(page, false);
+    await submitButton(page).click();
+    await expect(page.locator('order-confirmation')).toBeVisible();
+    const [submitted] = await submitCalls(standIn, order.id);
+    expect(submitted.body).toMatchObject({ tip: '3' });
+  });
+});
