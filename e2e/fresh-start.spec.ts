@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
+import { DEMO } from './account-helpers';
 import { storedCart } from './fixtures';
 import { storedState } from './faults-helpers';
 
@@ -48,13 +49,17 @@ test('a restarted demo stand-in makes the browser forget the cart and login of t
   let second: Awaited<ReturnType<typeof startDemo>> | undefined;
   try {
     await page.goto(first.url + '/');
-    await page.evaluate((cart) => {
-      localStorage.setItem('CapacitorStorage.cart', JSON.stringify(cart));
-      localStorage.setItem('CapacitorStorage.auth_token', 'a-token-of-the-first-run');
-    }, storedCart());
+    // A sign-in the stand-in knows: one it refused would sign the customer out by itself.
+    await page.evaluate(
+      ({ cart, token }) => {
+        localStorage.setItem('CapacitorStorage.cart', JSON.stringify(cart));
+        localStorage.setItem('CapacitorStorage.auth_token', token);
+      },
+      { cart: storedCart(), token: DEMO.token },
+    );
     await page.reload();
     // The same run keeps what the browser stored.
-    expect((await storedState(page))['CapacitorStorage.auth_token']).toBe('a-token-of-the-first-run');
+    expect((await storedState(page))['CapacitorStorage.auth_token']).toBe(DEMO.token);
 
     await stop(first.process);
     second = await startDemo(first.port);
