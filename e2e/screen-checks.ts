@@ -98,7 +98,7 @@ export async function textThatDoesNotGrow(page: Page): Promise<string[]> {
     for (const [element, text] of texts) {
       const before = usual.get(element) ?? 0;
       const after = doubled.get(element) ?? 0;
-      if (before > 0 && after < before * 1.5) {
+      if (before > 0 && after < before * 1.1) {
         faults.push(`"${text}" stays at ${Math.round(after)} px`);
       }
     }

@@ -35,7 +35,6 @@ async function openPizza({ page, request, standIn }: ScreenContext): Promise<voi
 export const SCREENS: ScreenVisit[] = [
   {
     name: 'welcome slide',
-    fixedSizeText: true,
     async open({ page }) {
       await page.goto('/');
       await expect(page.locator('welcome .order-button')).toBeVisible();
@@ -57,7 +56,6 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'order settings: date and time',
-    fixedSizeText: true,
     async open({ page }) {
       const screen = await openOrderSettings(page);
       await screen.locator('.type-item-exp', { hasText: 'Takeout' }).click();
@@ -84,7 +82,6 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'menu',
-    fixedSizeText: true,
     async open({ page, request, standIn }) {
       await openMenu(page, request, standIn.url);
     },
@@ -100,12 +97,10 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'item screen',
-    fixedSizeText: true,
     open: openPizza,
   },
   {
     name: 'item screen: level picker',
-    fixedSizeText: true,
     async open(context) {
       await openPizza(context);
       await context.page.locator('item-details .option-group[data-group="Cheese"] .level-button').first().click();
@@ -141,7 +136,6 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'checkout: an order for later being chosen',
-    fixedSizeText: true,
     async open({ page, request, standIn }) {
       await openCheckout(page, request, standIn.url);
       await page.locator('checkout ion-segment.time-segment ion-segment-button[value="later"]').click();
