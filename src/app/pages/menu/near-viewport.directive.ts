@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  DestroyRef,
   Directive,
   ElementRef,
   EventEmitter,
@@ -10,6 +11,7 @@ import {
   Output,
   inject,
 } from '@angular/core';
+import { RequestLifecycle } from '../../services/request-lifecycle';
 
 /** How far ahead of the visible part of the scrolling content an element counts as near. */
 const LOOKAHEAD = '800px 0px';
@@ -31,7 +33,9 @@ export class NearViewportDirective implements AfterViewInit, OnChanges, OnDestro
   private readonly zone = inject(NgZone);
   private observer?: IntersectionObserver;
   private viewReady = false;
-  private ended = false;
+  /** Ends with the directive; only the newest look-up of the scrolling content counts. */
+  private readonly requests = new RequestLifecycle(inject(DestroyRef));
+  private readonly scrollLookups = this.requests.line();
 
   /** Whether the platform can tell; without it, screens draw everything at once. */
   static get supported(): boolean {
@@ -50,7 +54,6 @@ export class NearViewportDirective implements AfterViewInit, OnChanges, OnDestro
   }
 
   ngOnDestroy(): void {
-    this.ended = true;
     this.unwatch();
   }
 
@@ -62,9 +65,9 @@ export class NearViewportDirective implements AfterViewInit, OnChanges, OnDestro
     const content = this.host.nativeElement.closest('ion-content') as
       (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
     const root = content?.getScrollElement ? content.getScrollElement() : Promise.resolve(null);
-    const value = this.nearViewport;
+    const turn = this.scrollLookups.begin();
     void root.then((element) => {
-      if (this.ended || this.observer || value !== this.nearViewport) {
+      if (!turn.current || this.observer) {
         return;
       }
       const observer = new IntersectionObserver(
