@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SETTINGS } from '../src/settings';
-import { expect, test as base, type FaultRule, type StandIn } from './fixtures';
+import { expect, stableBox, test as base, type FaultRule, type StandIn } from './fixtures';
 
 /** The one text the app shows for a failed request that carries no message of the ordering API. */
 export const GENERIC_FAILURE = 'Something went wrong. Please check your connection and try again.';
@@ -153,9 +153,14 @@ export async function expectEnabled(button: Locator): Promise<void> {
   await expect(button).not.toHaveClass(/button-disabled/);
 }
 
-/** The error toast shows `message`, and nothing stays busy. */
+/**
+ * The error toast shows `message` and has landed, and nothing stays busy. Landed: it has slid in
+ * and the screen has made room below it (which moves the screen's controls), so a tap that follows
+ * lands where the customer sees the control.
+ */
 export async function expectToast(page: Page, message: string): Promise<void> {
   await expect(page.locator('ion-toast.toast-error')).toContainText(message);
+  await stableBox(page.locator('ion-toast.toast-error .toast-wrapper'));
   await expectNothingBusy(page);
 }
 
