@@ -121,9 +121,16 @@ export function checkoutPage(page: Page): Locator {
 
 /** Picks an answer of one of the restaurant's checkout questions that is a choice. */
 export async function answerSelect(page: Page, field: string, option: string): Promise<void> {
-  await checkoutPage(page).locator(`.custom-field[data-field="${field}"] ion-select`).click();
+  const select = checkoutPage(page).locator(`.custom-field[data-field="${field}"] ion-select`);
+  // Tapped once it is set up and has stopped moving (the form below the order is drawn a frame
+  // later, and its rows settle as they are filled in).
+  await expect(select).toHaveClass(/\bhydrated\b/);
+  await stableBox(select);
+  await select.click();
   const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  const choice = alert.locator('button.alert-radio-button', { hasText: option });
+  await stableBox(choice);
+  await choice.click();
   await alert.locator('button', { hasText: /^OK$/i }).click();
   await expect(alert).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectErrorToast, test } from './fixtures';
 import {
   answerSelect,
   type OrderLineSeed,
@@ -105,9 +105,7 @@ test.describe('checkout', () => {
     await expect(screen.locator('.asap-line')).toHaveText('35 minutes');
     // Calzone 11.00 with 8.25 % tax and the near fee: below the delivery minimum of 15.00.
     await expect(totalShown(page)).toHaveText('$13.90');
-    await expect(page.locator('ion-toast.toast-error')).toContainText(
-      'Your order does not meet our delivery minimum of $15.00.',
-    );
+    await expectErrorToast(page, 'Your order does not meet our delivery minimum of $15.00.');
     await expectSubmitDisabled(page, true);
     // A second calzone (through the line's item screen): the reload keeps the address and its fee.
     await screen.locator('order-details .order-line').click();
@@ -306,7 +304,7 @@ test.describe('checkout', () => {
     // Harbor Row takes at most 250.00.
     await openCheckout(page, request, standIn.url, { lines: [{ ...CALZONE, quantity: 25 }] });
     await fillContact(page);
-    await expect(page.locator('ion-toast.toast-error')).toContainText('The total item cost is higher than allowed.');
+    await expectErrorToast(page, 'The total item cost is higher than allowed.');
     await expectSubmitDisabled(page, true);
     const screen = checkoutPage(page);
     const line = screen.locator('order-details .order-line');
@@ -323,9 +321,7 @@ test.describe('checkout', () => {
     await skipWelcome(page);
     await page.goto('/');
     await page.locator('menu-page .checkout-button').click();
-    await expect(page.locator('ion-toast.toast-error')).toContainText(
-      'Your order does not meet our takeout minimum of $15.00.',
-    );
+    await expectErrorToast(page, 'Your order does not meet our takeout minimum of $15.00.');
     await fillContact(page);
     await expectSubmitDisabled(page, true);
   });

@@ -20,6 +20,7 @@ import {
   doubleTap,
   expect,
   expectRequestsSettled,
+  stableBox,
   expectEnabled,
   expectNothingBusy,
   expectToast,
@@ -48,6 +49,8 @@ async function openLoaded(page: Page, request: APIRequestContext, url: string, s
   const order = await goToCheckout(page, request, url, seed);
   await expect(checkoutPage(page).locator('order-details .order-line').first()).toBeVisible();
   await expectNothingBusy(page);
+  // The form is drawn a frame after the order; the tests tap in it once it has settled.
+  await stableBox(checkoutPage(page).locator('form.checkout-form'));
   return order;
 }
 
@@ -135,9 +138,7 @@ test.describe('checkout under failed requests', () => {
       });
       const screen = checkoutPage(page);
       await fillContact(page);
-      await screen.locator('.custom-field[data-field="utensils"] ion-select').click();
-      await page.locator('ion-alert button.alert-radio-button', { hasText: 'For 1' }).click();
-      await page.locator('ion-alert button', { hasText: /^OK$/i }).click();
+      await answerSelect(page, 'utensils', 'For 1');
       await choose(page, 'type-segment', 'delivery');
       const path = `/api/v1/orders/${order.id}/delivery_address`;
       await fail(page, standIn, failure, path, 'POST');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SETTINGS } from '../src/settings';
-import { expect, test as base, type FaultRule, type StandIn } from './fixtures';
+import { expect, expectErrorToast, test as base, type FaultRule, type StandIn } from './fixtures';
 
 /** The one text the app shows for a failed request that carries no message of the ordering API. */
 export const GENERIC_FAILURE = 'Something went wrong. Please check your connection and try again.';
@@ -113,7 +113,7 @@ export const test = base.extend<{ noSecretsLogged: void }>({
 });
 
 export { expect };
-export { expectNavSettled, expectRequestsSettled, stableBox } from './fixtures';
+export { expectErrorToast, expectNavSettled, expectRequestsSettled, stableBox } from './fixtures';
 
 /** From now on the app gives up on a request after `SHORT_TIMEOUT_MS`, in this page and the next ones. */
 async function shortenTimeout(page: Page): Promise<void> {
@@ -153,9 +153,9 @@ export async function expectEnabled(button: Locator): Promise<void> {
   await expect(button).not.toHaveClass(/button-disabled/);
 }
 
-/** The error toast shows `message`, and nothing stays busy. */
+/** The error toast shows `message` and has landed (see `expectErrorToast`), and nothing stays busy. */
 export async function expectToast(page: Page, message: string): Promise<void> {
-  await expect(page.locator('ion-toast.toast-error')).toContainText(message);
+  await expectErrorToast(page, message);
   await expectNothingBusy(page);
 }
 

@@ -294,6 +294,16 @@ export async function stableBox(target: Locator): Promise<{ x: number; y: number
   return box!;
 }
 
+/**
+ * The error toast shows `message` and has landed: it has slid in and the screen has made room
+ * below it (which moves the screen's controls), so a tap that follows lands where the customer
+ * sees the control.
+ */
+export async function expectErrorToast(page: Page, message: string): Promise<void> {
+  await expect(page.locator('ion-toast.toast-error')).toContainText(message);
+  await stableBox(page.locator('ion-toast.toast-error .toast-wrapper'));
+}
+
 /** Waits until the navigation stack has no page transition running or waiting. */
 export async function expectNavSettled(page: Page): Promise<void> {
   await expect

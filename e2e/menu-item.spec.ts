@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, expectErrorToast } from './fixtures';
 import { API_KEY, openMenu } from './menu-helpers';
 
 interface OrderJson {
@@ -162,9 +162,7 @@ test('a required group left empty shows its message and adds nothing', async ({ 
   await page.locator('.category-row', { hasText: 'From the Grill' }).click();
   await page.locator('menu-items .item-row', { hasText: 'Flame-Grilled Ribeye' }).click();
   await modal(page).locator('.action-button').click();
-  await expect(page.locator('ion-toast.toast-error')).toContainText(
-    'You must select at least 2 Choose Two Sides options.',
-  );
+  await expectErrorToast(page, 'You must select at least 2 Choose Two Sides options.');
   await expect(modal(page)).toHaveCount(1);
   expect(await standIn.calls(`/api/v1/orders/${order.id}/items`)).toHaveLength(0);
   // The toast closes with its own button; then the screen closes without a line.
@@ -187,7 +185,7 @@ test('a refused line shows the message and lets the customer try again', async (
   await page.locator('menu-items .item-row', { hasText: 'Bottled Water' }).click();
   const action = modal(page).locator('.action-button');
   await action.click();
-  await expect(page.locator('ion-toast.toast-error')).toContainText('This item is sold out.');
+  await expectErrorToast(page, 'This item is sold out.');
   await expect(action).toHaveText(/Add to Order/);
   await expect(action).toBeEnabled();
   await action.click();
