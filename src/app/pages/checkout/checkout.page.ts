@@ -498,6 +498,10 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     return CheckoutRules.timeHeader(this.restaurant);
   }
 
+  asapLine(): string {
+    return CheckoutRules.asapLine(this.order?.time);
+  }
+
   selectOrderingFor(value: unknown): void {
     if (value !== 'now' && value !== 'later') {
       return;
