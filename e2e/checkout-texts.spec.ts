@@ -108,4 +108,26 @@ test.describe('what checkout says', () => {
       }
     });
   }
+
+  test('a disabled Submit says what is still needed, and the required questions are marked', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    // Cedar Crest asks a required choice for both types.
+    await openCheckout(page, request, standIn.url, { restaurant: 'r2', lines: CALZONES });
+    const screen = checkoutPage(page);
+    const hint = screen.locator('.submit-hint');
+    await expectSubmitDisabled(page, true);
+    await expect(hint).toHaveText('Still needed: Your Name, Your Phone Number, Your Email Address, Utensils.');
+    const utensils = screen.locator('.custom-field[data-field="utensils"]');
+    await expect(utensils.locator('.required-mark')).toHaveText('*');
+    await expect(utensils.locator('ion-select')).toHaveAttribute('required', '');
+
+    await fillContact(page);
+    await expect(hint).toHaveText('Still needed: Utensils.');
+    await answerSelect(page, 'utensils', 'For 2');
+    await expectSubmitDisabled(page, false);
+    await expect(hint).toHaveCount(0);
+  });
 });

@@ -297,6 +297,32 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     );
   }
 
+  /** Under a disabled Submit: why it is disabled ("" while it can be tapped or is busy). */
+  submitHint(): string {
+    if (this.submittingForm || this.validForm()) {
+      return '';
+    }
+    if (this.couponLoading) {
+      return 'Applying your coupon...';
+    }
+    if (this.addressPending) {
+      return 'Checking your delivery address...';
+    }
+    const missing = this.form.missing();
+    return [
+      this.errorMessageAmount,
+      this.errorMessageDelivery,
+      missing.length > 0 ? 'Still needed: ' + missing.join(', ') + '.' : '',
+    ]
+      .filter((text) => text !== '')
+      .join(' ');
+  }
+
+  /** A question that must be answered is marked as such. */
+  fieldRequired(field: RestaurantField): boolean {
+    return CheckoutRules.fieldRequired(field);
+  }
+
   /** A row is marked while its control is invalid and has been touched. */
   fieldError(control: AbstractControl | null | undefined): boolean {
     return !!control && control.invalid && control.touched;
