@@ -122,7 +122,7 @@ test.describe('what checkout says', () => {
     await expect(hint).toHaveText('Still needed: Your Name, Your Phone Number, Your Email Address, Utensils.');
     const utensils = screen.locator('.custom-field[data-field="utensils"]');
     await expect(utensils.locator('.required-mark')).toHaveText('*');
-    await expect(utensils.locator('ion-select')).toHaveAttribute('required', '');
+    await expect(utensils.locator('.field-label')).toContainText('(required)');
 
     await fillContact(page);
     await expect(hint).toHaveText('Still needed: Utensils.');

@@ -44,6 +44,20 @@ describe('CheckoutRules', () => {
     }
   });
 
+  it.each([
+    ['while Submit can be tapped', { blocked: false }, ''],
+    ['while a coupon is applied', { couponLoading: true, addressPending: true }, 'Applying your coupon...'],
+    ['while the address is checked', { addressPending: true }, 'Checking your delivery address...'],
+    [
+      'its messages and what is missing',
+      { messages: ['Too much.', ''], missing: ['Your Name', 'Utensils'] },
+      'Too much. Still needed: Your Name, Utensils.',
+    ],
+  ])('a disabled Submit says, %s: "%s"', (_, state, hint) => {
+    const base = { blocked: true, couponLoading: false, addressPending: false, messages: [], missing: [] };
+    expect(CheckoutRules.submitHint({ ...base, ...state })).toBe(hint);
+  });
+
   it('says nothing of a minimum the restaurant does not have, even for a total below zero', () => {
     for (const type of ['takeout', 'delivery']) {
       const order = new Order({ type, total_amount: -1 });

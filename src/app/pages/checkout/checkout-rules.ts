@@ -112,6 +112,30 @@ export class CheckoutRules {
     return Number.isFinite(minutes) && minutes > 0 ? `${Math.round(minutes)} minutes` : '';
   }
 
+  /**
+   * What a disabled Submit says: what the page waits for (a coupon, the delivery address), else its
+   * messages and what is still needed; "" while Submit is not held.
+   */
+  static submitHint(state: {
+    blocked: boolean;
+    couponLoading: boolean;
+    addressPending: boolean;
+    messages: string[];
+    missing: string[];
+  }): string {
+    if (!state.blocked) {
+      return '';
+    }
+    if (state.couponLoading) {
+      return 'Applying your coupon...';
+    }
+    if (state.addressPending) {
+      return 'Checking your delivery address...';
+    }
+    const needed = state.missing.length > 0 ? 'Still needed: ' + state.missing.join(', ') + '.' : '';
+    return [...state.messages, needed].filter((text) => text !== '').join(' ');
+  }
+
   /** The heading of the order time section. */
   static timeHeading(restaurant: Restaurant): string {
     if (!restaurant.allowAdvanced) {
