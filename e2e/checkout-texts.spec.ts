@@ -10,7 +10,9 @@ import {
   submitButton,
 } from './checkout-helpers';
 import { fillNewCard, submitCalls } from './payment-helpers';
+import { seedCheckoutCart, seedOrder } from './checkout-helpers';
 import { expect, test } from './fixtures';
+import { skipWelcome } from './menu-helpers';
 import { GENERIC_FAILURE } from './faults-helpers';
 
 /** Two calzones with their one required sauce. */
@@ -72,5 +74,60 @@ test.describe('what checkout says', () => {
     await expect(page.locator('order-confirmation')).toBeVisible();
     const [submitted] = await submitCalls(standIn, order.id);
     expect(submitted.body).toMatchObject({ tip: '3' });
+  });
+
+  for (const [name, changes, line] of [
+    ['a time in part minutes shows it rounded', { time: 25.5 }, '26 minutes'],
+    ['no time and a total below zero show no line and no minimum', { time: null, total_amount: -1 }, null],
+  ] as const) {
+    test(`the ASAP line and the limits: ${name}`, async ({ page, request, standIn }) => {
+      const order = await seedOrder(request, standIn.url, { lines: CALZONES });
+      // The order as a server that answers so would give it.
+      await page.route(
+        (url) => url.pathname === `/api/v1/orders/${order.id}`,
+        async (route) => {
+          const json = (await (await route.fetch()).json()) as Record<string, unknown>;
+          await route.fulfill({ json: { ...json, ...changes } });
+        },
+      );
+      await seedCheckoutCart(page, order);
+      await skipWelcome(page);
+      await page.goto('/');
+      await page.locator('menu-page .checkout-button').click();
+      const screen = checkoutPage(page);
+      await expect(screen.locator('.time-heading')).toBeVisible();
+      if (line) {
+        await expect(screen.locator('.asap-line')).toHaveText(line);
+      } else {
+        await expect(screen.locator('.asap-line')).toHaveCount(0);
+        // Harbor Row has no takeout minimum: nothing holds the order, however low its total.
+        await fillContact(page);
+        await screen.locator('.custom-field[data-field="car_description"] input:not(.cloned-input)').fill('Blue');
+        await answerSelect(page, 'heard_from', 'A friend');
+        await expectSubmitDisabled(page, false);
+      }
+    });
+  }
+
+  test('a disabled Submit says what is still needed, and the required questions are marked', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    // Cedar Crest asks a required choice for both types.
+    await openCheckout(page, request, standIn.url, { restaurant: 'r2', lines: CALZONES });
+    const screen = checkoutPage(page);
+    const hint = screen.locator('.submit-hint');
+    await expectSubmitDisabled(page, true);
+    await expect(hint).toHaveText('Still needed: Your Name, Your Phone Number, Your Email Address, Utensils.');
+    const utensils = screen.locator('.custom-field[data-field="utensils"]');
+    await expect(utensils.locator('.required-mark')).toHaveText('*');
+    await expect(utensils.locator('.field-label')).toContainText('(required)');
+
+    await fillContact(page);
+    await expect(hint).toHaveText('Still needed: Utensils.');
+    await answerSelect(page, 'utensils', 'For 2');
+    await expectSubmitDisabled(page, false);
+    await expect(hint).toHaveCount(0);
   });
 });

@@ -87,7 +87,9 @@ test.describe('checkout under failed requests', () => {
       await doubleTap(page, tryAgain);
       await expect(lines(page)).toHaveCount(1);
       await expectNothingBusy(page);
-      expect(await sentCount(page, standIn, path, 'GET')).toBe(2);
+      // The loads themselves: a refusal with a message also asks whether the order is still there.
+      const checks = await sentCount(page, standIn, `${path}/validate`, 'GET');
+      expect((await sentCount(page, standIn, path, 'GET')) - checks).toBe(2);
       expect(await storedState(page)).toEqual(stored);
     });
 

@@ -1,19 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, stableBox, test } from './fixtures';
+import { checkoutPage, field, fillContact, openCheckout, submitButton } from './checkout-helpers';
 import { openMenu, seedCart, skipWelcome, startOrder } from './menu-helpers';
 
-/** The box the error toast draws (its host element spans the screen; its wrapper is what shows). */
-function toastBox(page: Page): Locator {
-  return page.locator('ion-toast.toast-error .toast-wrapper');
+/** The box a toast draws (its host element spans the screen; its wrapper is what shows). */
+function toastBox(page: Page, kind = 'toast-error'): Locator {
+  return page.locator(`ion-toast.${kind} .toast-wrapper`);
 }
 
 /** The control takes a tap with the toast up, and no part of it lies under the toast. */
-async function expectClearOfToast(page: Page, control: Locator): Promise<void> {
-  await expect(toastBox(page)).toBeVisible();
+async function expectClearOfToast(page: Page, control: Locator, kind = 'toast-error'): Promise<void> {
+  await expect(toastBox(page, kind)).toBeVisible();
   // Measured once the toast has landed (it slides in) and the control has stopped moving (the
   // screen makes room as the toast lands).
   const overlap = async () => {
-    const toast = await stableBox(toastBox(page));
+    const toast = await stableBox(toastBox(page, kind));
     const box = await stableBox(control);
     return (
       box.x < toast.x + toast.width &&
@@ -66,4 +67,17 @@ test('on the item screen the message leaves the close button and the name clear,
   await expectClearOfToast(page, screen.locator('.close-button'));
   await screen.locator('.close-button').click();
   await expect(screen).toHaveCount(0);
+});
+
+test('at checkout the coupon notice leaves Submit and the coupon field clear', async ({ page, request, standIn }) => {
+  await openCheckout(page, request, standIn.url, {
+    lines: [{ menuitem: 'pz-calzone', options: [['Dipping Sauce', 'Marinara']] }],
+  });
+  await fillContact(page);
+  const coupon = field(page, 'coupon-code');
+  await coupon.fill('QUORVANE5');
+  await coupon.press('Enter');
+  await submitButton(page).scrollIntoViewIfNeeded();
+  await expectClearOfToast(page, submitButton(page), 'toast-notice');
+  await expectClearOfToast(page, checkoutPage(page).locator('ion-item.coupon-row'), 'toast-notice');
 });

@@ -7,6 +7,22 @@
  */
 /** Set by the demo and development builds (angular.json), absent from every other build. */
 declare const QV_DEMO_LOYALTY: boolean | undefined;
+/**
+ * Set by the builds that run against the stand-in API (the demo, development, the unit tests and
+ * the bench; angular.json "stand-ins"), absent from a customer build.
+ */
+declare const QV_STAND_INS: boolean | undefined;
+
+/**
+ * The settings that differ between a build for the stand-in API and a customer build: the stand-in
+ * wallet (which only the stand-in card vault accepts) and a channel that may run unencrypted, as
+ * the stand-in's own channel server does, are for the stand-in alone.
+ */
+export function standInSettings(standIns: boolean): Pick<Settings, 'walletStandIn' | 'pusherForceTLS'> {
+  return { walletStandIn: standIns, pusherForceTLS: !standIns };
+}
+
+const STAND_INS = standInSettings(typeof QV_STAND_INS !== 'undefined' && QV_STAND_INS === true);
 
 export interface Settings {
   /** Ordering API base address, ending in "api/v1/". */
@@ -29,7 +45,7 @@ export interface Settings {
   pusherHost: string;
   /** Port of that server; 0 is the default port, or the page's own port with "self". */
   pusherPort: number;
-  /** Always connect over TLS (a page served over TLS does anyway). */
+  /** Always connect over TLS (a page served over TLS does anyway); off only for the stand-in. */
   pusherForceTLS: boolean;
   /**
    * Android push sender identifier (the Firebase project number). Set it only together with that
@@ -48,7 +64,7 @@ export interface Settings {
   /**
    * The stand-in wallet in place of the phone's: it offers the wallet in any browser and answers
    * with a payment document of its own that only the stand-in card vault accepts. For the demo and
-   * the browser tests; a deployment sets it to false.
+   * the browser tests only: a customer build never has it.
    */
   walletStandIn: boolean;
   /** Crash-report service key; an empty key leaves the crash reporter off. */
@@ -82,11 +98,11 @@ export const SETTINGS: Settings = {
   pusherCluster: 'mt1',
   pusherHost: 'self',
   pusherPort: 0,
-  pusherForceTLS: false,
+  pusherForceTLS: STAND_INS.pusherForceTLS,
   gcmSenderId: '',
   appleMerchantId: 'merchant.com.quorvane.app',
   walletMerchantSessionURL: '',
-  walletStandIn: true,
+  walletStandIn: STAND_INS.walletStandIn,
   raygunApiKey: '',
   mapsApiKey: '',
   imageResizerURL: 'remote/',

@@ -75,11 +75,16 @@ export async function buildBoth(root, log, { fromHead = false, dist = DEFAULT_DI
   const source = fromHead ? await exportHead(root, log) : root;
   const started = Date.now();
   await Promise.all([
-    runCommand('npx', ['ng', 'build', '--output-path', path.resolve(root, APP_DIST)], {
-      cwd: source,
-      label: 'ng build',
-      timeoutMs: 600_000,
-    }),
+    // A customer build, with the stand-ins it runs against here (wallet, an unencrypted channel).
+    runCommand(
+      'npx',
+      ['ng', 'build', '--configuration', 'production,stand-ins', '--output-path', path.resolve(root, APP_DIST)],
+      {
+        cwd: source,
+        label: 'ng build',
+        timeoutMs: 600_000,
+      },
+    ),
     runCommand('npx', ['ng', 'build', 'baseline', '--output-path', path.resolve(root, BASELINE_DIST)], {
       cwd: source,
       label: 'ng build baseline',

@@ -166,4 +166,30 @@ describe('CheckoutForm', () => {
       ['table', ''],
     ]);
   });
+
+  it('names what keeps the form from being complete, in the order the screen shows it', () => {
+    const form = formFor();
+    form.model.type = 'delivery';
+    form.model.paymentType = 'cc';
+    form.orderTypeChanged();
+    form.paymentTypeChanged();
+    form.model.orderingFor = 'later';
+    expect(form.missing()).toEqual([
+      'Your Name',
+      'Your Phone Number',
+      'Your Email Address',
+      'Delivery Address',
+      'Name on the bell',
+      'Card Details',
+      'Billing Details',
+      'Order Date/Time',
+    ]);
+    fillContact(form);
+    form.addressField()!.setValue('exists');
+    form.customControls.at(0).setValue('Rivera');
+    form.model.paymentType = 'pip';
+    form.paymentTypeChanged();
+    form.model.orderingFor = 'now';
+    expect(form.missing()).toEqual([]);
+  });
 });

@@ -29,6 +29,17 @@ export function nonNegative(control: AbstractControl): ValidationErrors | null {
 /** The contact controls, bound at the top level of the form group. */
 const CONTACT_CONTROLS = ['name', 'phone', 'email'] as const;
 
+/** The controls named in "what is missing", with the labels the customer reads. */
+const MISSING_LABELS: [string, string][] = [
+  ['name', 'Your Name'],
+  ['phone', 'Your Phone Number'],
+  ['email', 'Your Email Address'],
+  ['userAddressField', 'Delivery Address'],
+];
+
+/** The card rows of a new card (or a saved card's security code). */
+const CARD_ROWS = ['creditCardNumber', 'creditCardCVV', 'creditCardMonth', 'creditCardYear'] as const;
+
 /** The controls of the card group bound to form model fields of the same name. */
 const CARD_GROUP_BOUND = [
   'tip',
@@ -305,6 +316,40 @@ export class CheckoutForm {
   chosenCard(): string {
     const control = this.ccFields()?.get('existingCard');
     return String(control ? control.value : this.model.existingCard);
+  }
+
+  /**
+   * What keeps the form from being complete, by the names the customer reads: each contact field,
+   * the delivery address, each question, the tip and the card rows that are not filled as needed,
+   * and an order for later without its time.
+   */
+  missing(): string[] {
+    const missing: string[] = [];
+    const invalid = (control: AbstractControl | null | undefined) => !!control && control.enabled && control.invalid;
+    for (const [name, label] of MISSING_LABELS) {
+      if (invalid(this.group?.get(name))) {
+        missing.push(label);
+      }
+    }
+    this.fields().forEach((field, index) => {
+      if (invalid(this.customControls.at(index))) {
+        missing.push(String(field.name ?? field.form_name ?? ''));
+      }
+    });
+    const card = this.ccFields();
+    if (invalid(card?.get('tip'))) {
+      missing.push('Tip Amount');
+    }
+    if (CARD_ROWS.some((name) => invalid(card?.get(name)))) {
+      missing.push('Card Details');
+    }
+    if (BILLING_NAMES.some((name) => invalid(card?.get(name)))) {
+      missing.push('Billing Details');
+    }
+    if (this.model.orderingFor === 'later' && !(this.model.orderDate && this.model.eta)) {
+      missing.push('Order Date/Time');
+    }
+    return missing;
   }
 
   /** Stops the binding and forgets the card number and security code. */

@@ -49,7 +49,6 @@ function setUp(road: Road) {
     validForm: vi.fn(() => true),
     showError: vi.fn(),
     openConfirmation: vi.fn(async (placed: PlacedOrder): Promise<void> => void placed),
-    orderPlacedWithoutReply: vi.fn(),
   } satisfies PaymentHost;
   const services = {
     spreedly: {
@@ -63,8 +62,15 @@ function setUp(road: Road) {
       complete: vi.fn(async () => undefined),
     },
     orders: { submit: vi.fn(async (): Promise<unknown> => ({ token: 'order-tok', short_id: '1001' })) },
-    feedback: { busy: vi.fn(<T>(work: () => Promise<T>) => work()) },
-    cart: { validateOrder: vi.fn(async (): Promise<Record<string, unknown>> => ({ valid: true })) },
+    feedback: {
+      busy: vi.fn(<T>(work: () => Promise<T>) => work()),
+      alert: vi.fn(async (options: { message?: string }) => ({ options, onDidDismiss: async () => undefined })),
+    },
+    cart: {
+      validateOrder: vi.fn(async (): Promise<Record<string, unknown>> => ({ valid: true })),
+      removeState: vi.fn(async () => undefined),
+    },
+    events: { publish: vi.fn() },
   };
   const life = new RequestLifecycle();
   const run = new PaymentRun(host, services as unknown as PaymentServices, life);
@@ -229,8 +235,12 @@ describe('PaymentRun', () => {
       run.submit();
       await settle();
       expect(services.cart.validateOrder).toHaveBeenCalledWith('o1');
-      expect(host.orderPlacedWithoutReply).toHaveBeenCalledWith(host.order);
+      expect(services.feedback.alert).toHaveBeenCalledWith(
+        expect.objectContaining({ header: 'Order Submitted', message: 'Your order #1001 has been submitted.' }),
+      );
       expect(story(host, services)).toEqual({ messages: [], wallet: ['success'], confirmation: [] });
+      expect(services.cart.removeState).toHaveBeenCalled();
+      expect(services.events.publish).toHaveBeenCalledWith('nav:goToMenu');
       expect(run.submittingForm).toBe(false);
     },
   );

@@ -13,6 +13,7 @@ import type { PlatformWallet } from '../../services/platform-wallet';
 import type { RequestLifecycle } from '../../services/request-lifecycle';
 import type { ShoppingCartService } from '../../services/shopping-cart.service';
 import type { SpreedlyService } from '../../services/spreedly.service';
+import type { EventBusService } from '../../services/event-bus.service';
 import type { FeedbackService } from '../../services/feedback.service';
 import { decodeWalletPayment } from '../../services/wallet-payment-data';
 import { firstValueFrom } from 'rxjs';
@@ -22,6 +23,7 @@ import {
   CARD_FAILURE,
   cardFailureMessage,
   newCardVaultBody,
+  orderSubmittedMessage,
   submitFields,
   submitRoad,
   submitToken,
@@ -35,8 +37,9 @@ export interface PaymentServices {
   spreedly: Pick<SpreedlyService, 'validateCard' | 'reCache'>;
   wallet: Pick<PlatformWallet, 'requestPayment' | 'complete'>;
   orders: Pick<OrderService, 'submit'>;
-  feedback: Pick<FeedbackService, 'busy'>;
-  cart: Pick<ShoppingCartService, 'validateOrder'>;
+  feedback: Pick<FeedbackService, 'busy' | 'alert'>;
+  cart: Pick<ShoppingCartService, 'validateOrder' | 'removeState'>;
+  events: Pick<EventBusService, 'publish'>;
 }
 
 /** The order just placed, as its confirmation opens it. */
@@ -65,8 +68,6 @@ export interface PaymentHost {
   showError(message?: string): void;
   /** The order is placed: its confirmation becomes the root (a failure to open it is thrown). */
   openConfirmation(placed: PlacedOrder): Promise<void>;
-  /** The order is placed, but its reply (and so its order token) was lost: the customer is told. */
-  orderPlacedWithoutReply(order: Order): void;
 }
 
 /**
@@ -194,7 +195,7 @@ export class PaymentRun {
       if (byWallet) {
         await this.services.wallet.complete('success');
       }
-      this.host.orderPlacedWithoutReply(order);
+      this.placedWithoutReply(order);
       return;
     }
     if (!token) {
@@ -232,6 +233,25 @@ export class PaymentRun {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * A placed order whose reply was lost: the customer learns it went through (its confirmation
+   * cannot be opened without the reply's order token), the cart forgets it, and ordering starts
+   * anew from the menu.
+   */
+  private placedWithoutReply(order: Order): void {
+    void this.services.cart.removeState();
+    void this.services.feedback
+      .alert({
+        header: 'Order Submitted',
+        message: orderSubmittedMessage(order.shortId),
+        buttons: ['Got It'],
+        backdropDismiss: false,
+      })
+      .then((alert) => alert.onDidDismiss())
+      .catch(() => undefined)
+      .then(() => this.services.events.publish('nav:goToMenu'));
   }
 
   /** The submit fields of this checkout, in the order the ordering API reads them. */

@@ -44,6 +44,37 @@ describe('CheckoutRules', () => {
     }
   });
 
+  it.each([
+    ['while Submit can be tapped', { blocked: false }, ''],
+    ['while a coupon is applied', { couponLoading: true, addressPending: true }, 'Applying your coupon...'],
+    ['while the address is checked', { addressPending: true }, 'Checking your delivery address...'],
+    [
+      'its messages and what is missing',
+      { messages: ['Too much.', ''], missing: ['Your Name', 'Utensils'] },
+      'Too much. Still needed: Your Name, Utensils.',
+    ],
+  ])('a disabled Submit says, %s: "%s"', (_, state, hint) => {
+    const base = { blocked: true, couponLoading: false, addressPending: false, messages: [], missing: [] };
+    expect(CheckoutRules.submitHint({ ...base, ...state })).toBe(hint);
+  });
+
+  it('says nothing of a minimum the restaurant does not have, even for a total below zero', () => {
+    for (const type of ['takeout', 'delivery']) {
+      const order = new Order({ type, total_amount: -1 });
+      expect(CheckoutRules.amountLimitMessage(new Restaurant({ currency: 'USD' }), order, pipe), type).toBe('');
+    }
+  });
+
+  it.each([
+    [25, '25 minutes'],
+    [25.5, '26 minutes'],
+    ['40', '40 minutes'],
+    [undefined, ''],
+    [0, ''],
+  ])('the ASAP line for a time of %s reads "%s"', (time, line) => {
+    expect(CheckoutRules.asapLine(time)).toBe(line);
+  });
+
   it('reads a tip as a number, never below zero', () => {
     const cases: [unknown, number][] = [
       ['4.5', 4.5],

@@ -22,8 +22,9 @@ export class CheckoutRules {
     if (total > max) {
       return 'The total item cost is higher than allowed.';
     }
+    // Without a minimum there is nothing to fall short of (a total below 0 included).
     const takeoutMin = JsonRead.decimalOr(restaurant.takeoutMin, 0);
-    if (order.type === 'takeout' && total < takeoutMin) {
+    if (order.type === 'takeout' && takeoutMin > 0 && total < takeoutMin) {
       return (
         'Your order does not meet our takeout minimum of ' +
         currencyPipe.transform(takeoutMin, restaurant.currency) +
@@ -31,7 +32,7 @@ export class CheckoutRules {
       );
     }
     const deliveryMin = JsonRead.decimalOr(restaurant.deliveryMin, 0);
-    if (order.type === 'delivery' && total < deliveryMin) {
+    if (order.type === 'delivery' && deliveryMin > 0 && total < deliveryMin) {
       return (
         'Your order does not meet our delivery minimum of ' +
         currencyPipe.transform(deliveryMin, restaurant.currency) +
@@ -103,6 +104,36 @@ export class CheckoutRules {
   /** How a question is asked: its own input for the three known types, else a one-line text. */
   static fieldInput(field: RestaurantField): 'text' | 'textarea' | 'select' {
     return field.type === 'textarea' || field.type === 'select' ? field.type : 'text';
+  }
+
+  /** The ASAP line: the order's time in whole minutes, or "" when the order gives none. */
+  static asapLine(time: unknown): string {
+    const minutes = JsonRead.decimal(time);
+    return Number.isFinite(minutes) && minutes > 0 ? `${Math.round(minutes)} minutes` : '';
+  }
+
+  /**
+   * What a disabled Submit says: what the page waits for (a coupon, the delivery address), else its
+   * messages and what is still needed; "" while Submit is not held.
+   */
+  static submitHint(state: {
+    blocked: boolean;
+    couponLoading: boolean;
+    addressPending: boolean;
+    messages: string[];
+    missing: string[];
+  }): string {
+    if (!state.blocked) {
+      return '';
+    }
+    if (state.couponLoading) {
+      return 'Applying your coupon...';
+    }
+    if (state.addressPending) {
+      return 'Checking your delivery address...';
+    }
+    const needed = state.missing.length > 0 ? 'Still needed: ' + state.missing.join(', ') + '.' : '';
+    return [...state.messages, needed].filter((text) => text !== '').join(' ');
   }
 
   /** The heading of the order time section. */

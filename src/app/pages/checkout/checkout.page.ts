@@ -62,7 +62,6 @@ import { CheckoutFormModel } from './checkout-form-model';
 import { CheckoutOrderFlow, type OrderFlowHost } from './checkout-order-flow';
 import { PaymentRun, type PaymentHost, type PlacedOrder } from './checkout-payment-run';
 import { CheckoutRules } from './checkout-rules';
-import { orderSubmittedMessage } from './checkout-submission';
 
 addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
 
@@ -137,6 +136,7 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
       orders: this.orders,
       feedback: this.feedback,
       cart: this.shoppingCart,
+      events: this.events,
     },
     this.requests,
   );
@@ -295,6 +295,22 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
       !this.addressPending &&
       !this.couponLoading
     );
+  }
+
+  /** Under a disabled Submit: why it is disabled ("" while it can be tapped or is busy). */
+  submitHint(): string {
+    return CheckoutRules.submitHint({
+      blocked: !this.submittingForm && !this.validForm(),
+      couponLoading: this.couponLoading,
+      addressPending: this.addressPending,
+      messages: [this.errorMessageAmount, this.errorMessageDelivery],
+      missing: this.form.missing(),
+    });
+  }
+
+  /** A question that must be answered is marked as such. */
+  fieldRequired(field: RestaurantField): boolean {
+    return CheckoutRules.fieldRequired(field);
   }
 
   /** A row is marked while its control is invalid and has been touched. */
@@ -498,6 +514,10 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     return CheckoutRules.timeHeader(this.restaurant);
   }
 
+  asapLine(): string {
+    return CheckoutRules.asapLine(this.order?.time);
+  }
+
   selectOrderingFor(value: unknown): void {
     if (value !== 'now' && value !== 'later') {
       return;
@@ -614,25 +634,6 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
 
   buildSubmitFields(): FormRecord {
     return this.payment.buildSubmitFields();
-  }
-
-  /**
-   * A placed order whose reply was lost: the customer learns it went through (its confirmation
-   * cannot be opened without the reply's order token), the cart forgets it, and ordering starts
-   * anew from the menu.
-   */
-  orderPlacedWithoutReply(order: Order): void {
-    void this.shoppingCart.removeState();
-    void this.feedback
-      .alert({
-        header: 'Order Submitted',
-        message: orderSubmittedMessage(order.shortId),
-        buttons: ['Got It'],
-        backdropDismiss: false,
-      })
-      .then((alert) => alert.onDidDismiss())
-      .catch(() => undefined)
-      .then(() => this.events.publish('nav:goToMenu'));
   }
 
   async openConfirmation(placed: PlacedOrder): Promise<void> {
