@@ -1,6 +1,18 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, catchError, defer, firstValueFrom, from, map, mergeMap, share, tap, throwError } from 'rxjs';
+import {
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  firstValueFrom,
+  from,
+  map,
+  mergeMap,
+  share,
+  tap,
+  throwError,
+} from 'rxjs';
 import { Cart } from '../models/cart';
 import { CartSummary } from '../models/cart-summary';
 import { ApiJson, JsonRead } from '../models/json-read';
