@@ -1,4 +1,5 @@
 import { checkoutPage, choose, fillContact, openCheckout, submitButton } from './checkout-helpers';
+import { openMenu } from './menu-helpers';
 import { expect, test } from './fixtures';
 import { accessibilityViolations } from './screen-checks';
 import { SCREENS } from './screens';
@@ -44,6 +45,29 @@ test('the submit button while submitting reads "Submitting...", its spinner addi
   await standIn.fault({ path: `/api/v1/orders/${order.id}/submit`, mode: 'delay', delayMs: 20_000, times: 1 });
   await submitButton(page).click();
   await expect(checkoutPage(page).getByRole('button', { name: 'Submitting...' })).toBeVisible();
+  const progress = (await accessibilityViolations(page)).filter((violation) => violation.includes('progressbar'));
+  expect(progress).toEqual([]);
+});
+
+test('"Add to Order" while its line is on the way reads "Adding to Order...", its spinner adding nothing unnamed', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const order = await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text' } });
+  // The line is held, so the button stays busy while it is read.
+  await standIn.fault({
+    path: `/api/v1/orders/${order.id}/items`,
+    method: 'POST',
+    mode: 'delay',
+    delayMs: 20_000,
+    times: 1,
+  });
+  await page.locator('.category-row', { hasText: 'Drinks' }).click();
+  await page.locator('menu-items .item-row', { hasText: 'Bottled Water' }).click();
+  const item = page.locator('item-details');
+  await item.locator('.action-button').click();
+  await expect(item.getByRole('button', { name: /^Adding to Order\.\.\./ })).toBeVisible();
   const progress = (await accessibilityViolations(page)).filter((violation) => violation.includes('progressbar'));
   expect(progress).toEqual([]);
 });
