@@ -32,8 +32,6 @@ import { Account } from '../../models/account';
 import { DateTimeChoice } from '../../models/date-time-choice';
 import { Order } from '../../models/order';
 import { OrderType } from '../../models/order-type';
-import { OrderingFor } from '../../models/ordering-for';
-import { PaymentType } from '../../models/payment-type';
 import { PushTokenRecord } from '../../models/push-token-record';
 import { Restaurant } from '../../models/restaurant';
 import { RestaurantField } from '../../models/restaurant-field';
@@ -54,6 +52,7 @@ import { RequestLifecycle } from '../../services/request-lifecycle';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
 import { SpreedlyService } from '../../services/spreedly.service';
 import { CheckoutAccount, type AccountHost } from './checkout-account';
+import { CheckoutChoices, type ChoicesHost } from './checkout-choices';
 import { CheckoutDelivery, type DeliveryHost } from './checkout-delivery';
 import { CheckoutErrorToast } from './checkout-error-toast';
 import { CheckoutForm } from './checkout-form';
@@ -66,7 +65,7 @@ import { CheckoutRules } from './checkout-rules';
 addIcons({ menu, 'cart-outline': cartOutline, create, checkmark, close });
 
 /** What the checkout's flows read of the page. */
-type CheckoutHost = OrderFlowHost & DeliveryHost & PaymentHost & AccountHost;
+type CheckoutHost = OrderFlowHost & DeliveryHost & PaymentHost & AccountHost & ChoicesHost;
 
 /**
  * The checkout: reviews the current order and collects what the ordering API needs to accept it.
@@ -140,6 +139,9 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     },
     this.requests,
   );
+
+  /** The customer's choices of order type, order time, payment type and tip. */
+  private readonly choices = new CheckoutChoices(this, { form: this.form, delivery: this.delivery });
 
   readonly accountSection = new CheckoutAccount(this, inject(AccountService), this.requests);
   private readonly formDrawing = new CheckoutFormDrawing(inject(Injector), inject(NgZone), this.requests);
@@ -405,32 +407,12 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
     return this.restaurant.takeout && this.restaurant.delivery;
   }
 
-  /** The order type segment: the customer's choice, then its effect. */
   selectType(value: unknown): void {
-    if ((value !== 'takeout' && value !== 'delivery') || value === this.formModel.type) {
-      return;
-    }
-    const previous = this.formModel.type;
-    this.formModel.type = value;
-    this.orderTypeChanged(true, previous);
+    this.choices.selectType(value);
   }
 
   orderTypeChanged(fromSegment: boolean, previousType: OrderType | '' = ''): void {
-    const type = this.formModel.type;
-    if (this.order && type !== '') {
-      this.order.type = type;
-    }
-    this.form.orderTypeChanged();
-    if (type === 'takeout') {
-      if (this.delivery.takeout()) {
-        this.showError();
-      }
-      if (fromSegment) {
-        void this.updateOrder(previousType);
-      }
-    } else if (type === 'delivery' && fromSegment) {
-      this.delivery.resend();
-    }
+    this.choices.orderTypeChanged(fromSegment, previousType);
   }
 
   labelOf(type: OrderType): string {
@@ -519,23 +501,11 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
   }
 
   selectOrderingFor(value: unknown): void {
-    if (value !== 'now' && value !== 'later') {
-      return;
-    }
-    this.formModel.orderingFor = value as OrderingFor;
-    this.orderingForChanged();
+    this.choices.selectOrderingFor(value);
   }
 
   orderingForChanged(): void {
-    if (this.formModel.orderingFor === 'later') {
-      if (!(this.formModel.orderDate && this.formModel.eta)) {
-        this.editingDateTime = true;
-      }
-      return;
-    }
-    this.editingDateTime = false;
-    this.formModel.orderDate = '';
-    this.formModel.eta = '';
+    this.choices.orderingForChanged();
   }
 
   /** The edit button of the later entry: opens the picker without submitting the form. */
@@ -547,27 +517,17 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
   }
 
   setDateTime(choice: DateTimeChoice): void {
-    this.formModel.orderDate = choice.date;
-    this.formModel.eta = choice.time;
-    this.editingDateTime = false;
+    this.choices.setDateTime(choice);
   }
 
   // ---- payment type and tip -------------------------------------------------------------------
 
   selectPaymentType(value: unknown): void {
-    if ((value !== 'pip' && value !== 'cc' && value !== 'apple') || value === this.formModel.paymentType) {
-      return;
-    }
-    this.formModel.paymentType = value as PaymentType;
-    this.paymentTypeChanged();
+    this.choices.selectPaymentType(value);
   }
 
   paymentTypeChanged(): void {
-    this.form.paymentTypeChanged();
-    if (this.formModel.paymentType === 'cc') {
-      this.existingCardChanged();
-      this.focusCCField();
-    }
+    this.choices.paymentTypeChanged();
   }
 
   tipApplies(): boolean {
@@ -579,11 +539,7 @@ export class CheckoutPage implements CheckoutHost, OnDestroy {
   }
 
   selectTipPct(value: unknown): void {
-    if (value !== '0' && value !== '15' && value !== '20') {
-      return;
-    }
-    this.formModel.tipPct = value;
-    this.tipPctChanged();
+    this.choices.selectTipPct(value);
   }
 
   tipLeft(): void {
