@@ -88,16 +88,7 @@ export class FeedbackService {
       positionAnchor: frontHeader(),
       cssClass: 'toast-notice',
     });
-    let release: (() => void) | undefined;
-    let gone = false;
-    void toast.onWillDismiss().then(() => {
-      gone = true;
-      release?.();
-    });
-    await toast.present();
-    if (!gone) {
-      release = makeRoomFor(toast);
-    }
+    await presentMakingRoom(toast, () => true);
   }
 
   /**
@@ -132,17 +123,12 @@ export class FeedbackService {
       buttons: [{ text: 'X', role: 'cancel' }],
     });
     this.errorToast = toast;
-    let release: (() => void) | undefined;
-    void toast.onWillDismiss().then(() => release?.());
     void toast.onDidDismiss().then(() => {
       if (this.errorToast === toast) {
         this.errorToast = undefined;
       }
     });
-    await toast.present();
-    if (this.errorToast === toast) {
-      release = makeRoomFor(toast);
-    }
+    await presentMakingRoom(toast, () => this.errorToast === toast);
   }
 
   private async closeToast(): Promise<void> {
@@ -172,6 +158,23 @@ export class FeedbackService {
     } finally {
       await overlay.dismiss().catch(() => undefined);
     }
+  }
+}
+
+/**
+ * Presents the toast and, while it is on screen, moves the content in front down by what it covers
+ * (see `makeRoomFor`); no room is taken for a toast already going or no longer `current`.
+ */
+async function presentMakingRoom(toast: HTMLIonToastElement, current: () => boolean): Promise<void> {
+  let release: (() => void) | undefined;
+  let gone = false;
+  void toast.onWillDismiss().then(() => {
+    gone = true;
+    release?.();
+  });
+  await toast.present();
+  if (!gone && current()) {
+    release = makeRoomFor(toast);
   }
 }
 
