@@ -1,0 +1,102 @@
+// The heap as a slope: a screen opened and left many times, the JS heap sampled after a full
+// garbage collection every 10 openings, and a straight line fitted through the samples from the
+// 10th opening on (warm-up, compiled code and first-use caches are behind by then). What a screen
+// keeps per opening is the line's slope; a single sample against another is mostly noise.
+import { currentOrderStorage } from './app-flows.mjs';
+import { CHECKOUT, TWENTY_LINES } from './checkout-flows.mjs';
+import { openPhonePage } from './chromium.mjs';
+import { backToMenu } from './list-sizes.mjs';
+import { settle } from './startup.mjs';
+
+const STEP_MS = 60_000;
+
+/** Samples are taken after every this many openings. */
+export const SAMPLE_EVERY = 10;
+
+/**
+ * Least-squares line through the samples ({ after, heap }) taken after `from` openings or more:
+ * bytes per opening, with the number of samples used and how well the line fits (r²). Null with
+ * fewer than 3 samples.
+ */
+export function heapSlope(samples, from = SAMPLE_EVERY) {
+  const points = samples.filter((s) => s.after >= from && typeof s.heap === 'number');
+  if (points.length < 3) return null;
+  const n = points.length;
+  const meanX = points.reduce((sum, p) => sum + p.after, 0) / n;
+  const meanY = points.reduce((sum, p) => sum + p.heap, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const p of points) {
+    sxx += (p.after - meanX) ** 2;
+    sxy += (p.after - meanX) * (p.heap - meanY);
+    syy += (p.heap - meanY) ** 2;
+  }
+  const bytesPerOpening = sxy / sxx;
+  return {
+    bytesPerOpening,
+    samples: n,
+    from,
+    r2: syy === 0 ? 1 : (sxy * sxy) / (sxx * syy),
+  };
+}
+
+/** The probe's own records (long tasks, paints, shifts) are the bench's, not the app's: dropped before a sample. */
+export async function heapSample(session, after) {
+  await session.page.evaluate(() => {
+    for (const records of [window.__bench.longTasks, window.__bench.lcp, window.__bench.shifts]) records.length = 0;
+  });
+  return { after, heap: await session.heapAfterGc(), ...(await session.domCounters()) };
+}
+
+/**
+ * Checkout on the 20-line order opened from the menu's Checkout button and left through the side
+ * menu's "Order Online" `cycles` times (unthrottled: the heap does not depend on the CPU's speed),
+ * the heap sampled on the menu page every 10 openings.
+ */
+export async function measureCheckoutMemory(browser, root, baseUrl, cycles, log = () => {}) {
+  const seed = await currentOrderStorage(root, baseUrl, CHECKOUT.restaurant, [], { lines: TWENTY_LINES });
+  const session = await openPhonePage(browser, { cpuSlowdown: 1, storage: await seed() });
+  const { page } = session;
+  try {
+    await page.goto(`${baseUrl}/`, { timeout: STEP_MS });
+    await page.tap(CHECKOUT.orderNow, { timeout: STEP_MS });
+    await page.waitForSelector(CHECKOUT.checkoutButton, { state: 'visible', timeout: STEP_MS });
+    await settle(page, { quietMs: 300 });
+    const samples = [await heapSample(session, 0)];
+    for (let i = 1; i <= cycles; i++) {
+      await page.tap(CHECKOUT.checkoutButton, { timeout: STEP_MS });
+      await page.waitForSelector(CHECKOUT.totalRow, { state: 'visible', timeout: STEP_MS });
+      // The form is drawn after the order: every opening builds the whole page.
+      await page.waitForSelector(CHECKOUT.submit, { state: 'attached', timeout: STEP_MS });
+      await settle(page, { quietMs: 300 });
+      await backToMenu(page, 'ion-nav > checkout');
+      if (i % SAMPLE_EVERY === 0 || i === cycles) {
+        // Ionic's gestures keep the last touch event, and with it the tapped side menu row's
+        // event path, until the next touch: a tap on the menu page's title lets it go.
+        await page.tap('ion-nav > menu-page ion-header ion-title', { timeout: STEP_MS });
+        await settle(page, { quietMs: 300 });
+        samples.push(await heapSample(session, i));
+        log(`  checkout memory: ${i}/${cycles} openings`);
+      }
+    }
+    return summary(cycles, samples);
+  } finally {
+    await session.close();
+  }
+}
+
+/** The figures of a run of openings: first and last samples, DOM nodes and the slope. */
+export function summary(cycles, samples) {
+  const first = samples.find((s) => s.after >= 1) ?? null;
+  const last = samples[samples.length - 1];
+  return {
+    cycles,
+    beforeBytes: samples[0].heap,
+    firstBytes: first?.heap ?? null,
+    lastBytes: last.heap,
+    nodes: { before: samples[0].nodes, first: first?.nodes ?? null, last: last.nodes },
+    slope: heapSlope(samples),
+    samples,
+  };
+}
