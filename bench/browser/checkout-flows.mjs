@@ -172,6 +172,14 @@ export async function measureCheckout(browser, root, baseUrl, cpuSlowdown) {
       ([line, total, ms]) => window.__bench.when(line, ms, null, total),
       [CHECKOUT.firstLine, CHECKOUT.total, STEP_MS],
     );
+    // A long order draws its lines beyond the first screenful in steps after the total: all there once they are.
+    await page
+      .waitForFunction(
+        ([line, count]) => document.querySelectorAll(line).length >= count,
+        [CHECKOUT.firstLine, TWENTY_LINES.length],
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     const lines = await page.locator(CHECKOUT.firstLine).count();
     const totalShown = await text(page, CHECKOUT.total);
     if (lines !== TWENTY_LINES.length) throw new Error(`checkout shows ${lines} lines, not ${TWENTY_LINES.length}`);

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, closeCircle, locate, menu, navigate, refresh, time } from 'ionicons/icons';
 import { Restaurant } from '../../models/restaurant';
 import { StoredPosition } from '../../models/stored-position';
+import { DrawnPartPipe } from '../../pipes/drawn-part.pipe';
 import { PhoneNumberPipe } from '../../pipes/phone-number.pipe';
 import { AddressService } from '../../services/address.service';
 import { AppConfig } from '../../services/app-config';
@@ -23,6 +24,7 @@ import { NavService } from '../../services/nav.service';
 import { loadNearbyList, milesText } from '../../services/nearby-restaurants';
 import { mapLink, phoneLink } from '../../services/restaurant-links';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { StepDrawing } from '../../services/step-drawing';
 import { LocationsModal } from '../menu/locations.page';
 import { MenuPage } from '../menu/menu.page';
 
@@ -58,6 +60,7 @@ addIcons({
     IonButton,
     IonIcon,
     PhoneNumberPipe,
+    DrawnPartPipe,
   ],
 })
 export class LocationsPage implements OnDestroy {
@@ -72,6 +75,8 @@ export class LocationsPage implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   restaurants: Restaurant[] = [];
+  /** A long list shows its first screenful at once and the rest in steps. */
+  readonly drawing = new StepDrawing();
   restaurant?: Restaurant;
   position?: StoredPosition;
   /** The list is being loaded behind the busy overlay. */
@@ -90,12 +95,14 @@ export class LocationsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.drawing.stop();
   }
 
   /** Loads the list behind the busy overlay and selects its first entry (the nearest, when known). */
   async loadRestaurants(): Promise<void> {
     if (await loadNearbyList(this, this.feedback, this.addressService, this.appService, () => this.destroyed)) {
       this.restaurant = this.restaurants[0];
+      this.drawing.restart(this.restaurants.length);
     }
   }
 

@@ -14,6 +14,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { Account } from '../../models/account';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order-item';
+import { DrawnPartPipe } from '../../pipes/drawn-part.pipe';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { AccountService } from '../../services/account.service';
@@ -26,6 +27,7 @@ import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
 import { OrderService } from '../../services/order.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { StepDrawing } from '../../services/step-drawing';
 import { PastOrderGroup, groupPastOrders } from './past-order-group';
 
 addIcons({
@@ -38,6 +40,9 @@ addIcons({
   'chevron-down': chevronDown,
   'chevron-forward': chevronForward,
 });
+
+/** Past orders drawn at once (and at each later step): several screenfuls, each order a few lines tall. */
+const FIRST_ORDERS = 6;
 
 /**
  * The signed-in customer's past orders, one panel per restaurant, favourites first: marks
@@ -61,6 +66,7 @@ addIcons({
     IonSpinner,
     LocalCurrencyPipe,
     LocalDatePipe,
+    DrawnPartPipe,
   ],
 })
 export class PastOrdersPage implements OnDestroy {
@@ -83,6 +89,8 @@ export class PastOrdersPage implements OnDestroy {
   restaurants: PastOrderGroup[] = [];
   showPanel: Record<string, boolean> = {};
   reordering: Record<string, boolean> = {};
+  /** A long history shows its first screenful at once and the rest in steps (each open panel). */
+  readonly drawing = new StepDrawing(FIRST_ORDERS, FIRST_ORDERS);
 
   private destroyed = false;
   /** Reorders run one after the other: a second one starts only when the first did not lead away. */
@@ -103,6 +111,7 @@ export class PastOrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.drawing.stop();
     this.authSubscription.unsubscribe();
   }
 
@@ -141,6 +150,7 @@ export class PastOrdersPage implements OnDestroy {
       return;
     }
     this.restaurants = groupPastOrders(orders);
+    this.drawing.restart(Math.max(0, ...this.restaurants.map((group) => group.orders.length)));
     this.showPanel = {};
     if (this.restaurants.length > 0) {
       this.showPanel[this.restaurants[0].id] = true;
