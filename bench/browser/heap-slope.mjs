@@ -9,6 +9,8 @@ import { backToMenu } from './list-sizes.mjs';
 import { settle } from './startup.mjs';
 
 const STEP_MS = 60_000;
+// Waits go through locators, never page.waitForSelector: the element handle that one returns is
+// held by the DevTools connection and keeps the element, and the whole page around it, in the heap.
 
 /** Samples are taken after every this many openings. */
 export const SAMPLE_EVERY = 10;
@@ -61,14 +63,14 @@ export async function measureCheckoutMemory(browser, root, baseUrl, cycles, log 
   try {
     await page.goto(`${baseUrl}/`, { timeout: STEP_MS });
     await page.tap(CHECKOUT.orderNow, { timeout: STEP_MS });
-    await page.waitForSelector(CHECKOUT.checkoutButton, { state: 'visible', timeout: STEP_MS });
+    await page.locator(CHECKOUT.checkoutButton).first().waitFor({ state: 'visible', timeout: STEP_MS });
     await settle(page, { quietMs: 300 });
     const samples = [await heapSample(session, 0)];
     for (let i = 1; i <= cycles; i++) {
       await page.tap(CHECKOUT.checkoutButton, { timeout: STEP_MS });
-      await page.waitForSelector(CHECKOUT.totalRow, { state: 'visible', timeout: STEP_MS });
+      await page.locator(CHECKOUT.totalRow).first().waitFor({ state: 'visible', timeout: STEP_MS });
       // The form is drawn after the order: every opening builds the whole page.
-      await page.waitForSelector(CHECKOUT.submit, { state: 'attached', timeout: STEP_MS });
+      await page.locator(CHECKOUT.submit).first().waitFor({ state: 'attached', timeout: STEP_MS });
       await settle(page, { quietMs: 300 });
       await backToMenu(page, 'ion-nav > checkout');
       if (i % SAMPLE_EVERY === 0 || i === cycles) {

@@ -102,7 +102,7 @@ async function openOnMenu(browser, baseUrl, storage, cpuSlowdown) {
   try {
     await page.goto(`${baseUrl}/`, { timeout: STEP_MS });
     await page.tap(APP.orderNow, { timeout: STEP_MS });
-    await page.waitForSelector(SCREENS.categoryRow, { state: 'visible', timeout: STEP_MS });
+    await page.locator(SCREENS.categoryRow).first().waitFor({ state: 'visible', timeout: STEP_MS });
     await settle(page, { quietMs: 500 });
     return session;
   } catch (error) {
@@ -113,7 +113,7 @@ async function openOnMenu(browser, baseUrl, storage, cpuSlowdown) {
 
 async function sideMenuEntry(page, title) {
   await page.tap(SCREENS.menuButton, { timeout: STEP_MS });
-  await page.waitForSelector(`${SCREENS.sideMenu}.show-menu`, { timeout: STEP_MS });
+  await page.locator(`${SCREENS.sideMenu}.show-menu`).first().waitFor({ timeout: STEP_MS });
   const entry = page.locator('ion-menu .app-menu ion-item').filter({
     has: page.locator('ion-label', { hasText: new RegExp(`^\\s*${title}\\s*$`) }),
   });
@@ -127,9 +127,9 @@ async function sideMenuEntry(page, title) {
 export async function backToMenu(page, leaving) {
   const entry = await sideMenuEntry(page, 'Order Online');
   await entry.tap({ timeout: STEP_MS });
-  await page.waitForSelector(leaving, { state: 'detached', timeout: STEP_MS });
-  await page.waitForSelector(SCREENS.categoryRow, { state: 'visible', timeout: STEP_MS });
-  await page.waitForSelector(`${SCREENS.sideMenu}.show-menu`, { state: 'detached', timeout: STEP_MS });
+  await page.locator(leaving).first().waitFor({ state: 'detached', timeout: STEP_MS });
+  await page.locator(SCREENS.categoryRow).first().waitFor({ state: 'visible', timeout: STEP_MS });
+  await page.locator(`${SCREENS.sideMenu}.show-menu`).first().waitFor({ state: 'detached', timeout: STEP_MS });
 }
 
 /**
@@ -170,7 +170,7 @@ async function checkoutAt(browser, root, baseUrl, size, runs, cpuSlowdown) {
     throw error;
   });
   try {
-    await session.page.waitForSelector(CHECKOUT.checkoutButton, { state: 'visible', timeout: STEP_MS });
+    await session.page.locator(CHECKOUT.checkoutButton).first().waitFor({ state: 'visible', timeout: STEP_MS });
     return await openings(
       session,
       runs,
@@ -201,7 +201,7 @@ async function itemsAt(browser, root, baseUrl, size, runs, cpuSlowdown) {
       },
       async (page) => {
         await page.tap(SCREENS.itemsBack, { timeout: STEP_MS });
-        await page.waitForSelector(SCREENS.itemsPage, { state: 'detached', timeout: STEP_MS });
+        await page.locator(SCREENS.itemsPage).first().waitFor({ state: 'detached', timeout: STEP_MS });
       },
     );
   } finally {
@@ -257,7 +257,7 @@ async function listedLocations(browser, root, baseUrl) {
   try {
     const entry = await sideMenuEntry(session.page, 'Locations');
     await entry.tap({ timeout: STEP_MS });
-    await session.page.waitForSelector(LIST_ROWS.locations, { state: 'visible', timeout: STEP_MS });
+    await session.page.locator(LIST_ROWS.locations).first().waitFor({ state: 'visible', timeout: STEP_MS });
     await settle(session.page, { quietMs: 500 });
     return await session.page.locator(LIST_ROWS.locations).count();
   } finally {
@@ -280,15 +280,15 @@ async function trackerEvents(browser, root, baseUrl, max, cpuSlowdown) {
   const { page } = session;
   try {
     await page.tap(CHECKOUT.checkoutButton, { timeout: STEP_MS });
-    await page.waitForSelector(CHECKOUT.firstLine, { state: 'visible', timeout: STEP_MS });
+    await page.locator(CHECKOUT.firstLine).first().waitFor({ state: 'visible', timeout: STEP_MS });
     await settle(page, { quietMs: 500 });
     await fillOrderForm(page);
-    await page.waitForSelector(`${CHECKOUT.submit}:not([disabled])`, { timeout: STEP_MS });
+    await page.locator(`${CHECKOUT.submit}:not([disabled])`).first().waitFor({ timeout: STEP_MS });
     await page.tap(CHECKOUT.submit, { timeout: STEP_MS });
-    await page.waitForSelector(CHECKOUT.thankYou, { state: 'visible', timeout: STEP_MS });
+    await page.locator(CHECKOUT.thankYou).first().waitFor({ state: 'visible', timeout: STEP_MS });
     await followed(baseUrl, cart.orderId);
     await control(baseUrl, `orders/${encodeURIComponent(cart.orderId)}/confirm`);
-    await page.waitForSelector(CHECKOUT.confirmed, { state: 'visible', timeout: STEP_MS });
+    await page.locator(CHECKOUT.confirmed).first().waitFor({ state: 'visible', timeout: STEP_MS });
     await settle(page, { quietMs: 500 });
     const times = [];
     for (let n = 1; n <= max; n++) {
