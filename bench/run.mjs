@@ -27,7 +27,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { runBrowserBench, CPU_SLOWDOWN, MEASURES } from './browser/browser-bench.mjs';
-import { checkoutMemoryRows, listSizeRows, slopeRow } from './browser/growth-rows.mjs';
+import { checkoutMemoryRows, listSizeRows, slopeRow, slopeWithoutCodeRow } from './browser/growth-rows.mjs';
 import { LIST_SIZES } from './browser/list-sizes.mjs';
 import { APP } from './browser/app-flows.mjs';
 import { printFigures } from './browser/report.mjs';
@@ -295,6 +295,7 @@ function browserRows(b) {
       },
     });
     rows.push(slopeRow(`JS heap slope over ${b.memory.cycles} item screens, from the 10th`, b.memory));
+    rows.push(slopeWithoutCodeRow('  without the compiled code added meanwhile', b.memory));
   }
   rows.push(...listSizeRows(b), ...checkoutMemoryRows(b));
   return rows;

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { heapSlope } from './heap-slope.mjs';
+import { codeSlope, compiledCodeBytes, heapSlope } from './heap-slope.mjs';
 
 export const BASELINE = {
   firstRow: '.baseline-list ion-item',
@@ -292,7 +292,10 @@ export async function measureItemMemory(browser, root, baseUrl, cycles, log = ()
         await page.tap(APP.neutralTap, { timeout: STEP_MS });
         // Whatever the closing left to do (timers, observers, overlay clean-up) runs first.
         await settle(page, { quietMs: 300 });
-        samples.push(await sample(i));
+        const taken = await sample(i);
+        // The compiled code too, after the 10th and the last: the slope is also given without it.
+        if (i === 10 || i === cycles) taken.code = await compiledCodeBytes(session);
+        samples.push(taken);
         if (i % 10 === 0) log(`  memory: ${i}/${cycles} openings`);
       }
     }
@@ -313,6 +316,7 @@ export async function measureItemMemory(browser, root, baseUrl, cycles, log = ()
       nodes: { before: samples[0].nodes, first: samples[1].nodes, last: samples[samples.length - 1].nodes },
       // What the screen keeps per opening: the line through the samples from the 10th opening on.
       slope: heapSlope(samples),
+      code: codeSlope(samples),
       samples,
     };
   } finally {

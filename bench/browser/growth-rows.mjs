@@ -66,6 +66,24 @@ export function slopeRow(label, memory) {
   };
 }
 
+/**
+ * The slope without the compiled code the engine added meanwhile (measured after the 10th and the
+ * last opening), held to the same goal: what the app itself keeps per opening.
+ */
+export function slopeWithoutCodeRow(label, memory) {
+  const slope = memory?.slope ?? null;
+  const code = memory?.code ?? null;
+  return {
+    label,
+    unit: 'kBper',
+    app: slope && code ? slope.bytesPerOpening - code.bytesPerOpening : null,
+    note: code
+      ? `compiled code ${code.bytesPerOpening >= 0 ? '+' : ''}${(code.bytesPerOpening / KB).toFixed(2)} kB`
+      : null,
+    goal: { text: '< 5 kB per opening', check: ({ app: value }) => (value === null ? null : value < 5 * KB) },
+  };
+}
+
 /** Checkout opened and left many times: the heap's slope and the DOM nodes left alive. */
 export function checkoutMemoryRows(b) {
   const m = b.checkoutMemory;
@@ -83,5 +101,6 @@ export function checkoutMemoryRows(b) {
       },
     },
     slopeRow(`JS heap slope over ${m.cycles} checkouts, from the 10th`, m),
+    slopeWithoutCodeRow('  without the compiled code added meanwhile', m),
   ];
 }

@@ -43,12 +43,48 @@ export function heapSlope(samples, from = SAMPLE_EVERY) {
   };
 }
 
-/** The probe's own records (long tasks, paints, shifts) are the bench's, not the app's: dropped before a sample. */
+/**
+ * The probe's own records (long tasks, paints, shifts) and the browser's timings of the page's
+ * requests are the bench's and the browser's, not the app's: dropped before a sample.
+ */
 export async function heapSample(session, after) {
   await session.page.evaluate(() => {
     for (const records of [window.__bench.longTasks, window.__bench.lcp, window.__bench.shifts]) records.length = 0;
+    performance.clearResourceTimings();
   });
   return { after, heap: await session.heapAfterGc(), ...(await session.domCounters()) };
+}
+
+/**
+ * Bytes of compiled code in the heap (a heap snapshot's nodes of type "code"): the engine keeps
+ * compiling the functions that grow hot long after the 10th opening, which the heap's size counts
+ * too, though the app keeps nothing more.
+ */
+export async function compiledCodeBytes(session) {
+  const { cdp } = session;
+  let text = '';
+  const collect = (event) => (text += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+/** The code bytes at the sample after the 10th opening and at the last one, for the slope without them. */
+async function withCode(session, sample) {
+  return { ...sample, code: await compiledCodeBytes(session) };
 }
 
 /**
@@ -78,7 +114,8 @@ export async function measureCheckoutMemory(browser, root, baseUrl, cycles, log 
         // event path, until the next touch: a tap on the menu page's title lets it go.
         await page.tap('ion-nav > menu-page ion-header ion-title', { timeout: STEP_MS });
         await settle(page, { quietMs: 300 });
-        samples.push(await heapSample(session, i));
+        const sample = await heapSample(session, i);
+        samples.push(i === SAMPLE_EVERY || i === cycles ? await withCode(session, sample) : sample);
         log(`  checkout memory: ${i}/${cycles} openings`);
       }
     }
@@ -99,6 +136,15 @@ export function summary(cycles, samples) {
     lastBytes: last.heap,
     nodes: { before: samples[0].nodes, first: first?.nodes ?? null, last: last.nodes },
     slope: heapSlope(samples),
+    code: codeSlope(samples),
     samples,
   };
+}
+
+/** Bytes of compiled code added per opening from the 10th to the last, where both were measured. */
+export function codeSlope(samples) {
+  const from = samples.find((s) => s.after === SAMPLE_EVERY && typeof s.code === 'number');
+  const to = samples[samples.length - 1];
+  if (!from || typeof to.code !== 'number' || to.after <= from.after) return null;
+  return { bytesPerOpening: (to.code - from.code) / (to.after - from.after), from: from.code, to: to.code };
 }
