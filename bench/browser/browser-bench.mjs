@@ -202,7 +202,8 @@ export async function runBrowserBench({
         try {
           results.memory = await timeBox(
             measureItemMemory(browser, root, appServer.url, memoryCycles, log),
-            20 * 60_000,
+            // 200 openings of the large item take ~25 min on a busy machine.
+            Math.max(20 * 60_000, memoryCycles * 12_000),
             'item screen memory',
           );
         } catch (error) {
@@ -239,7 +240,7 @@ export async function runBrowserBench({
       try {
         results.checkoutMemory = await timeBox(
           measureCheckoutMemory(browser, root, appServer.url, checkoutCycles, log),
-          20 * 60_000,
+          Math.max(20 * 60_000, checkoutCycles * 12_000),
           'checkout memory',
         );
       } catch (error) {
