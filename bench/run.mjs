@@ -9,20 +9,26 @@
 //    change reaches) gets a column; `goalMs` prints the case's time beside that goal.
 // 2. Browser (bench/browser/): builds the app and the bare Ionic baseline (bench/baseline), serves
 //    them, and measures both in Chromium as a phone with the CPU slowed down 4x: initial JS, start-up,
-//    LCP, TBT, CLS, the item screen on a 100 x 50 item and the heap over 50 item screens.
+//    LCP, TBT, CLS, the item screen on a 100 x 50 item, checkout, each list at three sizes
+//    (bench/browser/list-sizes.mjs) and the heap's slope over 200 item screens and 100 checkouts.
 //
 // The figures go to bench/results.json and into a table, each beside its goal. Goals are reported,
 // never enforced: the command fails only when a measure could not run at all.
 //
 // Options: --runs N (browser runs per figure, default 5), --no-build (use the last builds),
 //          --head (build the last commit instead of the work tree), --dist DIR (where the two
-//          builds go, default dist/bench), --memory-cycles N (default 50), --rules-only, --browser-only.
+//          builds go, default dist/bench), --memory-cycles N (item screens, default 200),
+//          --checkout-cycles N (default 100), --rules-only, --browser-only,
+//          --only a,b (some of the measures after start-up: item, memory, checkout, sizes,
+//          checkout-memory), --lists a,b (some of the lists: checkout, items, pastOrders, locations, tracker).
 import { readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { runBrowserBench, CPU_SLOWDOWN } from './browser/browser-bench.mjs';
+import { runBrowserBench, CPU_SLOWDOWN, MEASURES } from './browser/browser-bench.mjs';
+import { checkoutMemoryRows, listSizeRows, slopeRow, slopeWithoutCodeRow } from './browser/growth-rows.mjs';
+import { LIST_SIZES } from './browser/list-sizes.mjs';
 import { APP } from './browser/app-flows.mjs';
 import { printFigures } from './browser/report.mjs';
 import { cleanupAll } from './browser/servers.mjs';
@@ -36,7 +42,10 @@ function parseArgs(argv) {
   const options = {
     runs: Number(process.env.BENCH_RUNS ?? 5),
     build: true,
-    memoryCycles: 50,
+    memoryCycles: 200,
+    checkoutCycles: 100,
+    only: null,
+    lists: null,
     rules: true,
     browser: true,
     files: [],
@@ -50,7 +59,14 @@ function parseArgs(argv) {
     };
     if (arg === '--runs') options.runs = number();
     else if (arg === '--memory-cycles') options.memoryCycles = number();
-    else if (arg === '--no-build') options.build = false;
+    else if (arg === '--checkout-cycles') options.checkoutCycles = number();
+    else if (arg === '--only' || arg === '--lists') {
+      const known = arg === '--only' ? MEASURES : Object.keys(LIST_SIZES);
+      const names = (argv[++i] ?? '').split(',').filter(Boolean);
+      const unknown = names.filter((name) => !known.includes(name));
+      if (!names.length || unknown.length) throw new Error(`${arg} takes some of ${known.join(', ')}`);
+      options[arg === '--only' ? 'only' : 'lists'] = names;
+    } else if (arg === '--no-build') options.build = false;
     else if (arg === '--head') options.fromHead = true;
     else if (arg === '--dist') {
       options.dist = argv[++i];
@@ -203,7 +219,16 @@ function browserRows(b) {
       baseline: base.readyMs,
     });
     if (toMenu) {
-      rows.push({ label: '  of which: welcome page "Order Now!" on screen', unit: 'ms', app: app.firstScreenMs });
+      rows.push({
+        label: '  of which: welcome page "Order Now!" on screen (baseline: first row)',
+        unit: 'ms',
+        app: app.firstScreenMs,
+        baseline: base.readyMs,
+        goal: {
+          text: '≤ baseline',
+          check: ({ app: value, baseline: first }) => (value === null || first === null ? null : value <= first),
+        },
+      });
       rows.push({
         label: '  of which: tap to first category',
         unit: 'ms',
@@ -270,21 +295,10 @@ function browserRows(b) {
           value === null || b.memory.nodes.first === null ? null : value <= b.memory.nodes.first,
       },
     });
-    rows.push({
-      label: `JS heap growth over ${b.memory.cycles} item screens`,
-      unit: 'pct',
-      app: b.memory.growthPct,
-      goal: { text: '≤ +10 %', check: ({ app: value }) => (value === null ? null : value <= 10) },
-    });
-    if (b.memory.steadyGrowthPct !== null) {
-      rows.push({
-        label: `  from the 10th to the ${b.memory.cycles}th`,
-        unit: 'pct',
-        app: b.memory.steadyGrowthPct,
-        goal: { text: '< +2 %', check: ({ app: value }) => (value === null ? null : value < 2) },
-      });
-    }
+    rows.push(slopeRow(`JS heap slope over ${b.memory.cycles} item screens, from the 10th`, b.memory));
+    rows.push(slopeWithoutCodeRow('  without the compiled code added meanwhile', b.memory));
   }
+  rows.push(...listSizeRows(b), ...checkoutMemoryRows(b));
   return rows;
 }
 
@@ -317,10 +331,14 @@ try {
       fromHead: options.fromHead,
       dist: options.dist,
       memoryCycles: options.memoryCycles,
+      checkoutCycles: options.checkoutCycles,
+      only: options.only,
+      lists: options.lists,
     });
     results.figures = printFigures(
       `Browser figures: Chromium, phone 390x844 @3x, CPU ${CPU_SLOWDOWN}x slower, median (min–max) of ${options.runs} runs` +
-        (results.browser.memory ? `; heap: 1 run of ${results.browser.memory.cycles} openings, CPU not slowed` : ''),
+        (results.browser.memory ? `; heap: 1 run of ${results.browser.memory.cycles} openings, CPU not slowed` : '') +
+        (results.browser.sizes ? `; lists: ${options.runs} openings after a first one, tracker: 1 run` : ''),
       [...browserRows(results.browser), ...screenLimitRows(results.browser.limits)],
     );
     if (results.browser.pending.length) {
@@ -333,6 +351,7 @@ try {
       ...(results.browser.item?.errors ?? []).map((e) => `item screen: ${e}`),
       ...(results.browser.checkout?.errors ?? []).map((e) => `checkout: ${e}`),
       ...(results.browser.limits?.errors ?? []).map((e) => `long lists: ${e}`),
+      ...Object.entries(results.browser.sizes?.errors ?? {}).map(([k, e]) => `list ${k}: ${e}`),
       ...Object.entries(results.browser.errors).map(([k, e]) => `${k}: ${e}`),
     ];
     if (failures.length) {

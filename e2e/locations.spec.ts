@@ -73,6 +73,29 @@ test.describe('locations page', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a long list: every location in the reply order, numbered; the last one selects', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const copies = 40;
+    const made = await request.post(`${standIn.url}/__test/restaurant-copies`, { data: { from: 'r2', count: copies } });
+    expect(made.ok(), await made.text()).toBe(true);
+    await startApp(page, null);
+    const screen = await openFromSideMenu(page, 'Locations', 'locations');
+    const own = ['Harbor Row', 'Cedar Crest', 'Millrace Lane', 'Riverside', 'Lantern Pier'];
+    const names = [
+      ...own.map((name) => `Quorvane ${name}`),
+      ...Array.from({ length: copies }, (_, i) => `Quorvane Cedar Crest ${i + 2}`),
+    ];
+    await expect(entries(screen).locator('h4')).toHaveText(names.map((name, i) => `${i + 1}. ${name}`));
+    const last = entries(screen).last();
+    await last.locator('button').click();
+    await expect(card(screen).locator('#selected-restaurant')).toHaveText(names[names.length - 1]);
+    await expect(last.locator('button')).toHaveClass(/selected/);
+    await expect(card(screen).locator('#selected-restaurant')).toBeInViewport();
+  });
+
   test('calls the restaurant and opens its address in the map outside the app', async ({ page }) => {
     await recordLinks(page);
     await startApp(page, NEAR_RIVERSIDE);

@@ -74,6 +74,31 @@ test.describe('past orders page', () => {
     await expect(star().locator('ion-icon')).toHaveAttribute('name', 'star');
   });
 
+  test('a long history: every order of the open panel, newest first after the favourite; a late one takes a star', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const count = 30;
+    const made = await request.post(`${standIn.url}/__test/past-orders`, {
+      data: { email: 'demo@quorvane.test', restaurant: 'r2', count },
+    });
+    expect(made.ok(), await made.text()).toBe(true);
+    await seedStorage(page, { auth_token: DEMO_TOKEN });
+    const screen = await openPastOrders(page);
+    const cedar = panel(screen, 'Quorvane Cedar Crest');
+    await expect(orders(cedar)).toHaveCount(count);
+    await expect(orders(cedar).first().locator('.favorite-button ion-icon')).toHaveAttribute('name', 'star');
+    const dates = (await orders(cedar).locator('.order-when').allTextContents()).map((text) =>
+      Date.parse(text.replace(/^.* on /, '').trim()),
+    );
+    expect(dates.every((date, i) => i === 0 || date < dates[i - 1])).toBe(true);
+    const star = orders(cedar).last().locator('.favorite-button');
+    await expect(star.locator('ion-icon')).toHaveAttribute('name', 'star-outline');
+    await star.click();
+    await expect(star.locator('ion-icon')).toHaveAttribute('name', 'star');
+  });
+
   test('reorder copies the past order into a new order at its restaurant and lands on checkout', async ({
     page,
     standIn,

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { codeSlope, compiledCodeBytes, heapSlope } from './heap-slope.mjs';
 
 export const BASELINE = {
   firstRow: '.baseline-list ion-item',
@@ -261,7 +262,7 @@ export async function measureItemScreen(browser, root, baseUrl, cpuSlowdown) {
 
 /**
  * The JS heap after opening and closing the item screen `cycles` times against after the first
- * time (both after a full garbage collection). Runs unthrottled: the heap does not depend on the
+ * time (both after a full garbage collection), and sampled every 10 openings for its slope. Runs unthrottled: the heap does not depend on the
  * CPU's speed, and 50 throttled openings of this item would take minutes.
  */
 export async function measureItemMemory(browser, root, baseUrl, cycles, log = () => {}) {
@@ -291,7 +292,10 @@ export async function measureItemMemory(browser, root, baseUrl, cycles, log = ()
         await page.tap(APP.neutralTap, { timeout: STEP_MS });
         // Whatever the closing left to do (timers, observers, overlay clean-up) runs first.
         await settle(page, { quietMs: 300 });
-        samples.push(await sample(i));
+        const taken = await sample(i);
+        // The compiled code too, after the 10th and the last: the slope is also given without it.
+        if (i === 10 || i === cycles) taken.code = await compiledCodeBytes(session);
+        samples.push(taken);
         if (i % 10 === 0) log(`  memory: ${i}/${cycles} openings`);
       }
     }
@@ -310,6 +314,9 @@ export async function measureItemMemory(browser, root, baseUrl, cycles, log = ()
         return tenth && cycles > 10 ? ((last - tenth.heap) / tenth.heap) * 100 : null;
       })(),
       nodes: { before: samples[0].nodes, first: samples[1].nodes, last: samples[samples.length - 1].nodes },
+      // What the screen keeps per opening: the line through the samples from the 10th opening on.
+      slope: heapSlope(samples),
+      code: codeSlope(samples),
       samples,
     };
   } finally {

@@ -19,9 +19,14 @@ import {
 } from './app-flows.mjs';
 import { measureCheckout } from './checkout-flows.mjs';
 import { measureScreenLimits } from './screen-limits.mjs';
+import { measureCheckoutMemory } from './heap-slope.mjs';
+import { measureListSizes } from './list-sizes.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const DEFAULT_DIST = 'dist/bench';
+
+/** The measures after start-up (which always runs), in the order they run; `--only` picks some. */
+export const MEASURES = ['item', 'memory', 'checkout', 'sizes', 'checkout-memory'];
 
 const RUN_TIMEOUT_MS = 90_000;
 
@@ -100,9 +105,13 @@ export async function runBrowserBench({
   build = true,
   fromHead = false,
   dist = DEFAULT_DIST,
-  memoryCycles = 50,
+  memoryCycles = 200,
+  checkoutCycles = 100,
+  only = null,
+  lists = null,
   log = console.error,
 }) {
+  const wanted = (measure) => !only || only.includes(measure);
   if (build) await buildBoth(root, log, { fromHead, dist });
   const appDir = path.resolve(root, dist, 'app', 'browser');
   const baselineDir = path.resolve(root, dist, 'baseline', 'browser');
@@ -117,6 +126,8 @@ export async function runBrowserBench({
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: '390x844 @3x, touch',
       memoryCycles,
+      checkoutCycles,
+      only,
       built: build ? (fromHead ? 'last commit' : 'work tree') : 'earlier build',
     },
     js: { app: initialJs(appDir), baseline: initialJs(baselineDir) },
@@ -124,6 +135,8 @@ export async function runBrowserBench({
     item: null,
     memory: null,
     checkout: null,
+    sizes: null,
+    checkoutMemory: null,
     pending,
     errors: {},
   };
@@ -183,21 +196,26 @@ export async function runBrowserBench({
 
     // The item screen on the largest generated item, and one option change.
     if (flows.item && flows.cart && flows.menu) {
-      log(`item screen x${runs}...`);
-      const item = await repeat(runs, 'item screen', log, () =>
-        measureItemScreen(browser, root, appServer.url, CPU_SLOWDOWN),
-      );
-      results.item = summarizeRuns(item, ['openMs', 'presentedMs', 'checkBoxToPriceMs', 'countToPriceMs']);
-      log(`item screen memory (${memoryCycles} opens)...`);
-      try {
-        results.memory = await timeBox(
-          measureItemMemory(browser, root, appServer.url, memoryCycles, log),
-          20 * 60_000,
-          'item screen memory',
+      if (wanted('item')) {
+        log(`item screen x${runs}...`);
+        const item = await repeat(runs, 'item screen', log, () =>
+          measureItemScreen(browser, root, appServer.url, CPU_SLOWDOWN),
         );
-      } catch (error) {
-        results.errors.memory = error instanceof Error ? error.message : String(error);
-        log(`  memory FAILED: ${results.errors.memory}`);
+        results.item = summarizeRuns(item, ['openMs', 'presentedMs', 'checkBoxToPriceMs', 'countToPriceMs']);
+      }
+      if (wanted('memory')) {
+        log(`item screen memory (${memoryCycles} opens)...`);
+        try {
+          results.memory = await timeBox(
+            measureItemMemory(browser, root, appServer.url, memoryCycles, log),
+            // 200 openings of the large item take ~25 min on a busy machine.
+            Math.max(20 * 60_000, memoryCycles * 12_000),
+            'item screen memory',
+          );
+        } catch (error) {
+          results.errors.memory = error instanceof Error ? error.message : String(error);
+          log(`  memory FAILED: ${results.errors.memory}`);
+        }
       }
     } else {
       pending.push(`item screen and memory figures: ${flows.missing.join(', ')} missing when the bench ran`);
@@ -205,7 +223,7 @@ export async function runBrowserBench({
 
     // Checkout on a cart of 20 lines: opened, a coupon, the order placed with a new card, and the
     // confirmation page's answer to a channel event.
-    if (flows.cart && flows.menu) {
+    if (flows.cart && flows.menu && wanted('checkout')) {
       log(`checkout x${runs}...`);
       const checkout = await repeat(runs, 'checkout', log, () =>
         measureCheckout(browser, root, appServer.url, CPU_SLOWDOWN),
@@ -217,6 +235,30 @@ export async function runBrowserBench({
     if (flows.cart && flows.menu && flows.item) {
       log(`long lists x${runs}...`);
       results.limits = await measureScreenLimits(browser, root, appServer.url, runs, log);
+    }
+
+    // Each list at three sizes, then the heap over checkout opened and left many times.
+    if (flows.cart && flows.menu && wanted('sizes')) {
+      log(`lists at three sizes, ${runs} openings each...`);
+      results.sizes = await measureListSizes(browser, root, appServer.url, {
+        runs,
+        cpuSlowdown: CPU_SLOWDOWN,
+        log,
+        only: lists,
+      });
+    }
+    if (flows.cart && flows.menu && wanted('checkout-memory')) {
+      log(`checkout memory (${checkoutCycles} opens)...`);
+      try {
+        results.checkoutMemory = await timeBox(
+          measureCheckoutMemory(browser, root, appServer.url, checkoutCycles, log),
+          Math.max(20 * 60_000, checkoutCycles * 12_000),
+          'checkout memory',
+        );
+      } catch (error) {
+        results.errors.checkoutMemory = error instanceof Error ? error.message : String(error);
+        log(`  checkout memory FAILED: ${results.errors.checkoutMemory}`);
+      }
     }
   } finally {
     await browser.close().catch(() => {});

@@ -87,7 +87,7 @@ function text(page, selector) {
 }
 
 /** The bench's own request to a test control of the stand-in (JSON in and out). */
-async function control(baseUrl, path, body = {}) {
+export async function control(baseUrl, path, body = {}) {
   const response = await fetch(`${baseUrl}/__test/${path}`, {
     method: body === null ? 'GET' : 'POST',
     headers: body === null ? {} : { 'Content-Type': 'application/json' },
@@ -99,7 +99,7 @@ async function control(baseUrl, path, body = {}) {
 }
 
 /** Waits until the stand-in's channel server has a connection following the order's channel. */
-async function followed(baseUrl, orderId) {
+export async function followed(baseUrl, orderId) {
   const channel = `private-o-${orderId}`;
   const until = Date.now() + STEP_MS;
   while (Date.now() < until) {
@@ -124,7 +124,7 @@ async function tapTo(page, selector, wait, arg) {
 }
 
 /** Fills what the order needs besides the card: contact, the restaurant's question, the card itself. */
-async function fillOrderForm(page) {
+export async function fillOrderForm(page) {
   for (const [name, value] of Object.entries(CONTACT)) await page.locator(CHECKOUT.field(name)).fill(value);
   await page.locator(CHECKOUT.utensils).tap({ timeout: STEP_MS });
   const alert = page.locator('ion-alert');
@@ -172,6 +172,14 @@ export async function measureCheckout(browser, root, baseUrl, cpuSlowdown) {
       ([line, total, ms]) => window.__bench.when(line, ms, null, total),
       [CHECKOUT.firstLine, CHECKOUT.total, STEP_MS],
     );
+    // A long order draws its lines beyond the first screenful in steps after the total: all there once they are.
+    await page
+      .waitForFunction(
+        ([line, count]) => document.querySelectorAll(line).length >= count,
+        [CHECKOUT.firstLine, TWENTY_LINES.length],
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     const lines = await page.locator(CHECKOUT.firstLine).count();
     const totalShown = await text(page, CHECKOUT.total);
     if (lines !== TWENTY_LINES.length) throw new Error(`checkout shows ${lines} lines, not ${TWENTY_LINES.length}`);

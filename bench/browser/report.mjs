@@ -8,6 +8,7 @@ const fmt = {
   cls: (v) => v.toFixed(3),
   pct: (v) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`,
   n: (v) => String(Math.round(v)),
+  kBper: (v) => `${v >= 0 ? '+' : ''}${(v / 1024).toFixed(2)} kB`,
 };
 
 /** "median (min–max)" of a summary, or the single value, or "–". */

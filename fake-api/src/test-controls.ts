@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { apiError, decodeBody, HttpFailure, readBody, sendJson, textField } from './http-utils.ts';
+import { ORDERS, newToken, orderHistory } from './orders-store.ts';
 import { restaurantJson } from './restaurant-json.ts';
 import type { State } from './state.ts';
 
@@ -319,6 +320,77 @@ async function overrideFields(req: IncomingMessage): Promise<Record<string, unkn
   return fields as Record<string, unknown>;
 }
 
+/** Ids of the copies of a restaurant made by `POST /__test/restaurant-copies`. */
+function copyPrefix(id: string): string {
+  return `${id}~copy-`;
+}
+
+/**
+ * Exactly `count` copies of the restaurant `from` follow the restaurants (earlier copies go): a
+ * list of restaurants as long as a test needs, each copy under its own id and numbered name.
+ */
+function restaurantCopies(state: State, body: unknown): { from: string; count: number; restaurants: number } {
+  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const from = textField(record, 'from') ?? '';
+  const template = state.restaurant(from);
+  if (!template || from.includes('~')) {
+    throw new HttpFailure(404, 'This restaurant could not be found.');
+  }
+  const count = integer(record['count'], 'count', 0, 2000, 0);
+  const prefix = copyPrefix(from);
+  state.restaurants = state.restaurants.filter((restaurant) => !restaurant.api.id.startsWith(prefix));
+  for (let n = 1; n <= count; n++) {
+    const copy = structuredClone(template);
+    copy.api = { ...copy.api, id: prefix + n, name: `${template.api.name} ${n + 1}` };
+    state.restaurants.push(copy);
+  }
+  return { from, count, restaurants: state.restaurants.length };
+}
+
+/**
+ * The customer has exactly `count` past orders at the restaurant: copies of the oldest one (not
+ * favourites, a day apart going back from it) are added after those of their own; earlier copies go.
+ */
+function pastOrderCopies(state: State, body: unknown): { email: string; restaurant: string; count: number } {
+  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const email = textField(record, 'email') ?? '';
+  const restaurant = textField(record, 'restaurant') ?? '';
+  const count = integer(record['count'], 'count', 0, 5000, 0);
+  const slice = state.slice(ORDERS);
+  for (const order of orderHistory(state, email, restaurant)) {
+    if (order.extra['copyOf'] !== undefined) {
+      slice.orders.delete(order.id);
+    }
+  }
+  const own = orderHistory(state, email, restaurant);
+  if (own.length === 0) {
+    throw new HttpFailure(404, 'This customer has no past order at this restaurant to copy.');
+  }
+  if (own.length > count) {
+    throw new HttpFailure(400, `"count" must be at least ${own.length}, the customer's own orders there.`);
+  }
+  const oldest = own[own.length - 1];
+  const from = new Date(oldest.submit_time ?? state.now().toISOString()).getTime();
+  for (let n = 1; n <= count - own.length; n++) {
+    const id = newToken(8);
+    const submitted = new Date(from - n * 24 * 60 * 60 * 1000).toISOString();
+    const copy = structuredClone(oldest);
+    Object.assign(copy, {
+      id,
+      short_id: String(slice.nextShortId++),
+      created: submitted,
+      submit_time: submitted,
+      token: newToken(),
+      favorite: false,
+      lines: copy.lines.map((line, i) => ({ ...line, id: `${id}-${i + 1}` })),
+      next_line: copy.lines.length + 1,
+      extra: { ...copy.extra, copyOf: oldest.id },
+    });
+    slice.orders.set(id, copy);
+  }
+  return { email, restaurant, count };
+}
+
 /**
  * The test controls under `/__test/` (only when the server runs with `--test`):
  * - `POST /__test/reset`: seeded state again, no faults, no recorded calls, real clock;
@@ -330,7 +402,9 @@ async function overrideFields(req: IncomingMessage): Promise<Record<string, unkn
  * - `POST /__test/clock` `{ "now": "<date and time>" | null }`, `GET /__test/clock`;
  * - `POST /__test/restaurants/<id>` (fields laid over that restaurant's replies);
  * - `POST /__test/categories/<id>` (`name`, `desc`, `image` of a menu category) and
- *   `POST /__test/menuitems/<id>` (fields laid over a menu item), both until reset.
+ *   `POST /__test/menuitems/<id>` (fields laid over a menu item), both until reset;
+ * - `POST /__test/restaurant-copies` `{ from, count }` and `POST /__test/past-orders`
+ *   `{ email, restaurant, count }`: long lists (restaurants, a customer's past orders), until reset.
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -382,6 +456,10 @@ export async function handleTestControl(
         state.setClock(moment);
       }
       sendJson(res, 200, { now: state.now().toISOString(), moved: state.clockOffsetMs !== 0 });
+    } else if (route === 'POST /__test/restaurant-copies') {
+      sendJson(res, 200, restaurantCopies(state, await jsonBody(req)));
+    } else if (route === 'POST /__test/past-orders') {
+      sendJson(res, 200, pastOrderCopies(state, await jsonBody(req)));
     } else if (req.method === 'POST' && url.pathname.startsWith('/__test/restaurants/')) {
       const id = decodeURIComponent(url.pathname.slice('/__test/restaurants/'.length));
       const restaurant = state.restaurant(id);

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { describe, it, before, after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { BENCH_CATEGORY_ID, BENCH_ITEM_ID, BENCH_RESTAURANT_ID } from '../../bench/fixtures/large-menu.ts';
+import { LONG_CATEGORY_SIZES, longCategoryId } from '../../bench/fixtures/long-categories.ts';
 import { FORM_HEADERS, formBody, KEY, start } from './helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -48,12 +49,25 @@ describe('the bench menu (--bench)', () => {
       .menu;
     const regularMenu = ((await (await api('restaurants/r1/menu/tier')).json()) as { menu: Json[] }).menu;
     assert.equal(benchMenu[benchMenu.length - 1]['id'], BENCH_CATEGORY_ID);
-    // The regular restaurants (and the start-up measured on them) keep their menu as it was.
+    // The regular restaurants (and the start-up measured on them) keep their menu as it was; the
+    // bench menu has the long categories between the regular ones and the large item's.
     assert.deepEqual(
       benchMenu.slice(0, -1).map((category) => category['id']),
-      regularMenu.map((category) => category['id']),
+      [...regularMenu.map((category) => category['id']), ...LONG_CATEGORY_SIZES.map(longCategoryId)],
     );
     assert.ok(!regularMenu.some((category) => category['id'] === BENCH_CATEGORY_ID));
+  });
+
+  it('serves the long categories with 10, 100 and 500 items, each its own item with a numbered name', async () => {
+    const benchMenu = ((await (await api(`restaurants/${BENCH_RESTAURANT_ID}/menu/tier`)).json()) as { menu: Json[] })
+      .menu;
+    for (const size of LONG_CATEGORY_SIZES) {
+      const category = benchMenu.find((entry) => entry['id'] === longCategoryId(size));
+      const items = (category?.['items'] ?? []) as Json[];
+      assert.equal(items.length, size);
+      assert.equal(new Set(items.map((item) => item['id'])).size, size);
+      assert.match(String(items[size - 1]['name']), new RegExp(` No\\. ${size}$`));
+    }
   });
 
   it('opens an order at the bench restaurant, as the bench does before seeding the stored cart', async () => {

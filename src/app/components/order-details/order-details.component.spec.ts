@@ -9,6 +9,7 @@ import { Restaurant } from '../../models/restaurant';
 import { FeedbackService } from '../../services/feedback.service';
 import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { FIRST_ROWS, STEP_PAUSE_MS } from '../../services/step-drawing';
 import { OrderDetailsComponent } from './order-details.component';
 
 function setUp(order: ApiJson, restaurant: ApiJson = {}, tipAmount?: number | string | null) {
@@ -61,6 +62,30 @@ describe('OrderDetailsComponent', () => {
     const { component, text } = setUp({ total_amount: 20 }, {}, 'abc');
     expect(Number.isNaN(component.totalAmount())).toBe(true);
     expect(text('.tip-row')).toEqual([]);
+  });
+
+  it('a long order shows its first screenful of lines with the total at once, then the others in order; a reload keeps them', () => {
+    vi.useFakeTimers();
+    try {
+      const lines = (count: number) =>
+        Array.from({ length: count }, (_, i) => ({ id: `l${i + 1}`, name: `Item ${i + 1}`, quantity: 1, price: 1 }));
+      const { fixture, text } = setUp({ items: lines(30), total_amount: 30 });
+      const names = () => text('.line-name');
+      expect(names()).toEqual(lines(FIRST_ROWS).map((line) => `1 x ${line.name}`));
+      expect(text('.total-amount')).toEqual(['$30.00']);
+      vi.advanceTimersByTime(10 * STEP_PAUSE_MS);
+      fixture.detectChanges();
+      expect(names()).toEqual(lines(30).map((line) => `1 x ${line.name}`));
+      // The order loaded again after a line was removed: every line still there at once.
+      fixture.componentRef.setInput('order', new Order({ items: lines(29), total_amount: 29 }));
+      fixture.detectChanges();
+      expect(names()).toHaveLength(29);
+      // A short order is drawn whole at once.
+      TestBed.resetTestingModule();
+      expect(setUp({ items: lines(3), total_amount: 3 }).text('.line-name')).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the money rows of the order as the restaurant wants them', () => {

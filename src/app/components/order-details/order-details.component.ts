@@ -1,4 +1,14 @@
-import { Component, EnvironmentInjector, EventEmitter, Input, Output, booleanAttribute, inject } from '@angular/core';
+import {
+  Component,
+  EnvironmentInjector,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  Output,
+  booleanAttribute,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -7,11 +17,13 @@ import { firstValueFrom } from 'rxjs';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order-item';
 import { Restaurant } from '../../models/restaurant';
+import { DrawnPartPipe } from '../../pipes/drawn-part.pipe';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
 import { FeedbackService } from '../../services/feedback.service';
 import { MenuService } from '../../services/menu.service';
 import { NavService } from '../../services/nav.service';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { StepDrawing } from '../../services/step-drawing';
 
 /** The leading decimal number of a text ("12.5", " 7 dollars" gives 7); NaN when there is none. */
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
@@ -26,9 +38,9 @@ const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
   templateUrl: './order-details.component.html',
   styleUrl: './order-details.component.scss',
   providers: [MenuService],
-  imports: [IonList, IonItem, IonButton, LocalCurrencyPipe],
+  imports: [IonList, IonItem, IonButton, LocalCurrencyPipe, DrawnPartPipe],
 })
-export class OrderDetailsComponent {
+export class OrderDetailsComponent implements OnChanges, OnDestroy {
   @Input() restaurant: Restaurant = new Restaurant();
   @Input() order: Order = new Order();
   @Input({ transform: booleanAttribute }) allowToEdit = false;
@@ -44,6 +56,11 @@ export class OrderDetailsComponent {
   private readonly feedback = inject(FeedbackService);
   private readonly modals = inject(AppModalController);
   private readonly injector = inject(EnvironmentInjector);
+  /**
+   * A long order shows its first screenful of lines (and the money rows below them) at once, the
+   * other lines in steps; the order loaded again after a change keeps the lines drawn.
+   */
+  readonly drawing = new StepDrawing();
   /** A line's item is being loaded: a second tap opens nothing more. */
   private opening = false;
   /** A removal runs: a second tap asks nothing more. */
@@ -51,6 +68,14 @@ export class OrderDetailsComponent {
   /** The removal question is being made, or on screen. */
   private asking = false;
   private question?: HTMLIonAlertElement;
+
+  ngOnChanges(): void {
+    this.drawing.extend(this.order?.items?.length ?? 0);
+  }
+
+  ngOnDestroy(): void {
+    this.drawing.stop();
+  }
 
   /** Whether a tip is given: present, not empty text and not the number 0 (the text "0" counts). */
   tipSet(): boolean {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, closeCircle, locate, menu, navigate, refresh, time } from 'ionicons/icons';
 import { Restaurant } from '../../models/restaurant';
 import { StoredPosition } from '../../models/stored-position';
+import { DrawnPartPipe } from '../../pipes/drawn-part.pipe';
 import { PhoneNumberPipe } from '../../pipes/phone-number.pipe';
 import { AddressService } from '../../services/address.service';
 import { AppConfig } from '../../services/app-config';
@@ -24,6 +25,7 @@ import { RequestLifecycle } from '../../services/request-lifecycle';
 import { loadNearbyList, milesText } from '../../services/nearby-restaurants';
 import { mapLink, phoneLink } from '../../services/restaurant-links';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { StepDrawing } from '../../services/step-drawing';
 import { LocationsModal } from '../menu/locations.page';
 import { MenuPage } from '../menu/menu.page';
 
@@ -59,9 +61,10 @@ addIcons({
     IonButton,
     IonIcon,
     PhoneNumberPipe,
+    DrawnPartPipe,
   ],
 })
-export class LocationsPage {
+export class LocationsPage implements OnDestroy {
   readonly appConfig = inject(AppConfig);
   private readonly nav = inject(NavService);
   private readonly platform = inject(Platform);
@@ -73,6 +76,8 @@ export class LocationsPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   restaurants: Restaurant[] = [];
+  /** A long list shows its first screenful at once and the rest in steps. */
+  readonly drawing = new StepDrawing();
   restaurant?: Restaurant;
   position?: StoredPosition;
   /** The list is being loaded behind the busy overlay. */
@@ -90,10 +95,15 @@ export class LocationsPage {
     void this.loadRestaurants();
   }
 
+  ngOnDestroy(): void {
+    this.drawing.stop();
+  }
+
   /** Loads the list behind the busy overlay and selects its first entry (the nearest, when known). */
   async loadRestaurants(): Promise<void> {
     if (await loadNearbyList(this, this.feedback, this.addressService, this.appService, this.listLoads)) {
       this.restaurant = this.restaurants[0];
+      this.drawing.restart(this.restaurants.length);
     }
   }
 

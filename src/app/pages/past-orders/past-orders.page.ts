@@ -15,6 +15,7 @@ import { Account } from '../../models/account';
 import { Cart } from '../../models/cart';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order-item';
+import { DrawnPartPipe } from '../../pipes/drawn-part.pipe';
 import { LocalCurrencyPipe } from '../../pipes/local-currency.pipe';
 import { LocalDatePipe } from '../../pipes/local-date.pipe';
 import { AccountService } from '../../services/account.service';
@@ -30,6 +31,7 @@ import { OrderGone } from '../../services/order-gone';
 import { OrderService } from '../../services/order.service';
 import { RequestLifecycle } from '../../services/request-lifecycle';
 import { ShoppingCartService } from '../../services/shopping-cart.service';
+import { StepDrawing } from '../../services/step-drawing';
 import { PastOrderGroup, groupPastOrders } from './past-order-group';
 
 addIcons({
@@ -42,6 +44,9 @@ addIcons({
   'chevron-down': chevronDown,
   'chevron-forward': chevronForward,
 });
+
+/** Past orders drawn at once (and at each later step): several screenfuls, each order a few lines tall. */
+const FIRST_ORDERS = 6;
 
 /**
  * The signed-in customer's past orders, one panel per restaurant, favourites first: marks
@@ -65,6 +70,7 @@ addIcons({
     IonSpinner,
     LocalCurrencyPipe,
     LocalDatePipe,
+    DrawnPartPipe,
   ],
 })
 export class PastOrdersPage implements OnDestroy {
@@ -88,6 +94,8 @@ export class PastOrdersPage implements OnDestroy {
   restaurants: PastOrderGroup[] = [];
   showPanel: Record<string, boolean> = {};
   reordering: Record<string, boolean> = {};
+  /** A long history shows its first screenful at once and the rest in steps (each open panel). */
+  readonly drawing = new StepDrawing(FIRST_ORDERS, FIRST_ORDERS);
 
   /** Ends with the page: no reply that lands after it changes anything. */
   private readonly requests = new RequestLifecycle(inject(DestroyRef));
@@ -110,6 +118,7 @@ export class PastOrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.requests.end();
+    this.drawing.stop();
     this.authSubscription.unsubscribe();
   }
 
@@ -159,6 +168,7 @@ export class PastOrdersPage implements OnDestroy {
       return;
     }
     this.restaurants = groupPastOrders(orders);
+    this.drawing.restart(Math.max(0, ...this.restaurants.map((group) => group.orders.length)));
     this.showPanel = {};
     if (this.restaurants.length > 0) {
       this.showPanel[this.restaurants[0].id] = true;
