@@ -20,6 +20,8 @@ import {
   enterAddress,
   openOrderSettings,
   panelHeader,
+  openPanel,
+  tapSettled,
   pickSlot,
   restaurantItem,
   showSettings,
@@ -31,14 +33,14 @@ const CREATE = '/api/v1/orders/create';
 const VALIDATE = '/api/v1/addresses/validate';
 
 async function chooseTakeoutNowAtHarborRow(screen: Locator): Promise<void> {
-  await screen.locator('.type-item-exp', { hasText: 'Takeout' }).click();
-  await restaurantItem(screen, 'Quorvane Harbor Row').click();
-  await screen.locator('.now-item').click();
+  await tapSettled(screen, screen.locator('.type-item-exp', { hasText: 'Takeout' }));
+  await tapSettled(screen, restaurantItem(screen, 'Quorvane Harbor Row'));
+  await tapSettled(screen, screen.locator('.now-item'));
 }
 
 /** Later, two days ahead at 6:30 PM, at the restaurant already chosen; returns the date. */
 async function chooseLaterSlot(settings: Locator): Promise<string> {
-  await panelHeader(settings, 'time').click();
+  await openPanel(settings, 'time');
   await settings.locator('.later-choice').click();
   const date = await pickSlot(settings.locator('order-datetime'), 2, '6:30 PM');
   await expect(panelHeader(settings, 'time')).toContainText(`Date Time: ${date} 6:30 PM`);
@@ -176,7 +178,7 @@ test('a new order refused while another is under way leaves that order in the ca
   await startTakeoutNow(page, await openOrderSettings(page));
   const before = await storedState(page);
   const settings = await showSettings(page);
-  await panelHeader(settings, 'restaurant').click();
+  await openPanel(settings, 'restaurant');
   await restaurantItem(settings, 'Quorvane Cedar Crest').click();
   await settings.locator('.now-item').click();
   await fail(page, standIn, FAILURES[0], CREATE, 'POST');
@@ -223,7 +225,7 @@ test('Cancel works while a new order is being started: the screen closes, and th
   await startTakeoutNow(page, await openOrderSettings(page));
   const before = await storedCart(page);
   const settings = await showSettings(page);
-  await panelHeader(settings, 'restaurant').click();
+  await openPanel(settings, 'restaurant');
   await restaurantItem(settings, 'Quorvane Cedar Crest').click();
   await settings.locator('.now-item').click();
   await standIn.fault({ path: CREATE, mode: 'delay', delayMs: 1500 });

@@ -14,7 +14,7 @@ import { expectToast, storedState } from './faults-helpers';
 import {
   button,
   openOrderSettings,
-  panelHeader,
+  openPanel,
   restaurantItem,
   showSettings,
   startTakeoutNow,
@@ -81,7 +81,7 @@ test('a cart that cannot be stored is reported, and the next start does not brin
 
   await page.evaluate(() => localStorage.setItem('e2e.full', '1'));
   const screen = await showSettings(page);
-  await panelHeader(screen, 'restaurant').click();
+  await openPanel(screen, 'restaurant');
   await restaurantItem(screen, 'Quorvane Cedar Crest').click();
   await screen.locator('.now-item').click();
   await (await button(screen, 'Start Order')).click();

@@ -3,7 +3,7 @@ import { expect, test, type StandIn } from './fixtures';
 import { expectToast, storedState } from './faults-helpers';
 import { seedCheckoutCart, seedOrder } from './checkout-helpers';
 import { openMenu, skipWelcome, startOrder, type StartedOrder } from './menu-helpers';
-import { button, panelHeader, pickSlot, showSettings, startTakeoutNow } from './order-settings-helpers';
+import { button, openPanel, panelHeader, pickSlot, showSettings, startTakeoutNow } from './order-settings-helpers';
 
 /** An order the stand-in no longer takes, with the restaurant its cart was started at. */
 type GoneOrder = (standIn: StandIn, started: StartedOrder) => Promise<StartedOrder>;
@@ -70,7 +70,7 @@ test('Update Order Details on an order the ordering API does not know forgets th
 
   const settings = await showSettings(page);
   await expect(settings.locator('ion-title')).toHaveText('Your Order Details');
-  await panelHeader(settings, 'time').click();
+  await openPanel(settings, 'time');
   await settings.locator('.later-choice').click();
   const date = await pickSlot(settings.locator('order-datetime'), 2, '6:30 PM');
   await expect(panelHeader(settings, 'time')).toContainText(`Date Time: ${date} 6:30 PM`);

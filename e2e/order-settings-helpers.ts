@@ -14,6 +14,32 @@ export async function openOrderSettings(page: Page, position = FAR_FROM_EVERY_AD
 }
 
 /**
+ * Taps `target` once the order settings have stopped moving: their panels fold and unfold (200 ms
+ * transitions), and a tap during one can land on what slides under the finger, or on a panel that
+ * does not take taps yet.
+ */
+export async function tapSettled(screen: Locator, target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      screen.evaluate(
+        (element) =>
+          element.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+  await target.click();
+}
+
+/** Unfolds a panel by its header, and waits until it has finished unfolding. */
+export async function openPanel(screen: Locator, panel: 'type' | 'address' | 'restaurant' | 'time'): Promise<void> {
+  await tapSettled(screen, panelHeader(screen, panel));
+  const body = screen.locator(`.${panel}-panel .panel-body`);
+  await expect(body).toHaveClass(/\bpanel-opened\b/);
+  await expect(body).not.toHaveAttribute('inert');
+  await expect.poll(() => body.evaluate((element) => element.getAnimations().length)).toBe(0);
+}
+
+/**
  * Chooses the day at `dayIndex` of the date and time picker and its `time` slot, and confirms;
  * returns the day's date. Each tap waits until its target has stopped moving (the picker's panel
  * may still be opening) and until the picker shows the choice, as a customer would look first.
@@ -82,10 +108,10 @@ export async function enterAddress(screen: Locator, typed: string, suggestion: s
 
 /** Starts a takeout order for now at the first restaurant and lands on its menu. */
 export async function startTakeoutNow(page: Page, screen: Locator): Promise<void> {
-  await screen.locator('.type-item-exp', { hasText: 'Takeout' }).click();
-  await restaurantItem(screen, 'Quorvane Harbor Row').click();
-  await screen.locator('.now-item').click();
-  await (await button(screen, 'Start Order')).click();
+  await tapSettled(screen, screen.locator('.type-item-exp', { hasText: 'Takeout' }));
+  await tapSettled(screen, restaurantItem(screen, 'Quorvane Harbor Row'));
+  await tapSettled(screen, screen.locator('.now-item'));
+  await tapSettled(screen, await button(screen, 'Start Order'));
   await expect(page.locator('menu-page ion-title')).toHaveText('Quorvane Harbor Row Menu');
   await expect(page.locator('menu-locations')).toHaveCount(0);
 }

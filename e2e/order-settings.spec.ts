@@ -3,6 +3,7 @@ import {
   openOrderSettings,
   showSettings,
   panelHeader,
+  openPanel,
   restaurantItem,
   note,
   button,
@@ -197,7 +198,7 @@ test.describe('order settings', () => {
     expect((await standIn.calls('/api/v1/orders/')).filter((call) => call.path.endsWith('/update'))).toHaveLength(0);
 
     settings = await showSettings(page);
-    await panelHeader(settings, 'time').click();
+    await openPanel(settings, 'time');
     await settings.locator('.later-choice').click();
     await expect(await button(settings, 'Update Order Details')).toHaveCount(0);
     const date = await pickSlot(settings.locator('order-datetime'), 2, '6:30 PM');
@@ -222,7 +223,7 @@ test.describe('order settings', () => {
     const settings = await showSettings(page);
     await expect(settings.locator('ion-title')).toHaveText('Your Order Details');
     // The type chosen with the order is folded away; its header brings the choice back.
-    await panelHeader(settings, 'type').click();
+    await openPanel(settings, 'type');
     await settings.locator('.type-item-exp', { hasText: 'Delivery' }).click();
     await expect(settings.locator('ion-title')).toHaveText('Start Your Order');
     await (await button(settings, 'Cancel')).click();
@@ -240,7 +241,7 @@ test.describe('order settings', () => {
     await startTakeoutNow(page, screen);
 
     const settings = await showSettings(page);
-    await panelHeader(settings, 'type').click();
+    await openPanel(settings, 'type');
     await settings.locator('.type-item-exp', { hasText: 'Delivery' }).click();
     await expect(settings.locator('ion-title')).toHaveText('Start Your Order');
     await page.keyboard.press('Escape');
