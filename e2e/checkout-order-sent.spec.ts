@@ -74,11 +74,14 @@ test.describe('the order sent is the order on screen', () => {
     await expect(page.locator('order-confirmation')).toHaveCount(0);
 
     // While a coupon request is on its way, the order cannot go out without it.
-    await standIn.fault({ path: `/api/v1/orders/${order.id}/coupons`, mode: 'delay', delayMs: 1500, times: 1 });
+    const couponPath = `/api/v1/orders/${order.id}/coupons`;
+    await standIn.fault({ path: couponPath, method: 'POST', mode: 'hold' });
     await coupon.fill('QUORVANE5 ');
     await coupon.blur();
+    await expect.poll(async () => (await standIn.held()).map((call) => call.path)).toContain(couponPath);
     await expect(screen.locator('.coupon-loading')).toBeVisible();
     await expectSubmitDisabled(page, true);
+    await standIn.release([`POST ${couponPath}`]);
     await expect(screen.locator('.coupon-loading')).toHaveCount(0);
     await expectSubmitDisabled(page, false);
     expect(await submitCalls(standIn, order.id)).toHaveLength(0);
@@ -93,11 +96,24 @@ test.describe('the order sent is the order on screen', () => {
     const deliveryCalls = () => standIn.calls(`/api/v1/orders/${order.id}/delivery_address`);
     const sentBefore = (await deliveryCalls()).length;
 
-    // A second line typed: the address shown is no longer the one the order took.
+    // A second line typed: the address shown is no longer the one the order took. The server
+    // holds its check; a submission tapped meanwhile would be answered first, so none may leave.
+    const deliveryPath = `/api/v1/orders/${order.id}/delivery_address`;
+    const submitPath = `/api/v1/orders/${order.id}/submit`;
+    await standIn.fault({ path: deliveryPath, method: 'POST', mode: 'hold' });
+    await standIn.fault({ path: submitPath, method: 'POST', mode: 'hold' });
     await addressInput(page, 'second').fill('Apt 9');
     await expectSubmitDisabled(page, true);
     await addressInput(page, 'second').blur();
+    await expect.poll(async () => (await standIn.held()).map((call) => call.path)).toContain(deliveryPath);
+    await expectSubmitDisabled(page, true);
+    await submitButton(page).click({ force: true });
+    const released = await standIn.release([`POST ${submitPath}`, `POST ${deliveryPath}`], 500);
+    expect(released.released.map((call) => call.path)).toEqual([deliveryPath]);
+    expect(released.missing).toEqual([`POST ${submitPath}`]);
+    await standIn.clearFaults();
     await expectSubmitDisabled(page, false);
+    expect(await submitCalls(standIn, order.id)).toHaveLength(0);
     expect((await deliveryCalls()).slice(sentBefore).at(-1)?.body).toMatchObject({ address_line_2: 'Apt 9' });
 
     // A first line typed over the served one, no suggestion taken: held again at once.
@@ -123,11 +139,13 @@ test.describe('the order sent is the order on screen', () => {
     standIn,
   }) => {
     const order = await takeoutReady(page, request, standIn.url);
-    await standIn.fault({ path: `/api/v1/orders/${order.id}/submit`, mode: 'delay', delayMs: 2000, times: 1 });
+    const submitPath = `/api/v1/orders/${order.id}/submit`;
+    await standIn.fault({ path: submitPath, method: 'POST', mode: 'hold' });
     await submitButton(page).click();
     const overlay = page.locator('ion-loading');
     await expect(overlay).toBeVisible();
     await expect(overlay).toContainText('Please wait...');
+    await expect.poll(async () => (await standIn.held()).map((call) => call.path)).toContain(submitPath);
     // The overlay covers the side menu's button: nothing else can be started meanwhile.
     const menuButton = checkoutPage(page).locator('ion-menu-button');
     const box = await menuButton.boundingBox();
@@ -136,6 +154,10 @@ test.describe('the order sent is the order on screen', () => {
       [box!.x + box!.width / 2, box!.y + box!.height / 2],
     );
     expect(onTop).toBe(true);
+    await expect(page.locator('order-confirmation')).toHaveCount(0);
+    await expect(checkoutPage(page).locator('ion-title')).toHaveText('Checkout');
+    // The reply comes only now, long after the tap: the confirmation follows it.
+    await standIn.release([`POST ${submitPath}`]);
     await expect(page.locator('order-confirmation .thank-you')).toBeVisible();
     await expect(overlay).toHaveCount(0);
     expect(await submitCalls(standIn, order.id)).toHaveLength(1);

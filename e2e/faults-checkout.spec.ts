@@ -283,8 +283,7 @@ test.describe('checkout: a double tap sends one request or opens one screen', ()
 });
 
 test.describe('checkout: requests the server answers in another order', () => {
-  // Fails today: Enter in the coupon field also submits, so the order is placed without the discount.
-  test.fixme('a coupon confirmed with Enter is in the order placed, even when the server answers a submission first', async ({
+  test('a coupon confirmed with Enter is in the order placed, even when the server would answer a submission first', async ({
     page,
     request,
     standIn,
@@ -305,16 +304,26 @@ test.describe('checkout: requests the server answers in another order', () => {
     await coupon.pressSequentially('QUORVANE5');
     await coupon.press('Enter');
     await expect.poll(async () => (await standIn.held()).map((call) => call.path)).toContain(couponPath);
-    // A server that runs requests side by side may finish a submission sent after the coupon first;
-    // a submission sent once the coupon is answered goes on after it.
-    await standIn.release([`POST ${submitPath}`, `POST ${couponPath}`, `POST ${submitPath}`]);
+    // While the coupon is on its way the order cannot go out: Submit waits, and a tap on it sends nothing.
+    await expect(screen.locator('.coupon-loading')).toBeVisible();
+    await expectSubmitDisabled(page, true);
+    await submitButton(page).click({ force: true });
+    // A server that runs requests side by side would finish a submission sent beside the coupon
+    // first: let any held submission go before the coupon, then the coupon.
+    const released = await standIn.release([`POST ${submitPath}`, `POST ${couponPath}`], 500);
+    expect(released.released.map((call) => call.path)).toEqual([couponPath]);
+    expect(released.missing).toEqual([`POST ${submitPath}`]);
     await standIn.clearFaults();
 
     await expect(page.locator('ion-toast').filter({ hasText: 'Your coupon has been added.' })).toContainText(
       'Your coupon has been added. Total discount is $5.00',
     );
     await expect(screen.locator('order-details .coupon-row')).toHaveText(/Coupon Five Off\s*-\$5\.00/);
+    expect(await standIn.calls(submitPath)).toHaveLength(0);
+    await expect(page.locator('order-confirmation')).toHaveCount(0);
+    await expectSubmitDisabled(page, false);
     await submitButton(page).click();
     await expect(page.locator('order-confirmation order-details .coupon-row')).toHaveText(/Coupon Five Off\s*-\$5\.00/);
+    expect(await standIn.calls(submitPath)).toHaveLength(1);
   });
 });

@@ -172,6 +172,26 @@ test('a required group left empty shows its message and adds nothing', async ({ 
   await expect(page.locator('menu-items .go-to-checkout')).toHaveCount(0);
 });
 
+test('a group the customer must choose from is marked required in its heading; the others are not', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text' } });
+  await page.locator('.category-row', { hasText: 'Wings & Bites' }).click();
+  await page.locator('menu-items .item-row', { hasText: 'Smoked Wings' }).click();
+  const heading = (name: string) => group(page, name).locator('.group-heading');
+  // Seen before anything is tapped: a mark beside the name, and "(required)" for a screen reader.
+  await expect(heading('Flavor').locator('.required-mark')).toBeVisible();
+  await expect(heading('Flavor').locator('.required-mark')).toHaveText('*');
+  await expect(modal(page).getByRole('button', { name: /^Flavor \(required\)/ })).toBeVisible();
+  for (const optional of ['Dressings', 'Celery & Carrots']) {
+    await expect(heading(optional)).toBeVisible();
+    await expect(heading(optional).locator('.required-mark')).toHaveCount(0);
+    await expect(heading(optional)).not.toContainText('required');
+  }
+});
+
 test('a refused line shows the message and lets the customer try again', async ({ page, request, standIn }) => {
   const order = await openMenu(page, request, standIn.url, { config: { categoriesLayout: 'text' } });
   await standIn.fault({

@@ -1,4 +1,4 @@
-import { checkoutPage, choose, fillContact, openCheckout, submitButton } from './checkout-helpers';
+import { checkoutPage, choose, field, fillContact, openCheckout, submitButton } from './checkout-helpers';
 import { openMenu } from './menu-helpers';
 import { expect, test } from './fixtures';
 import { accessibilityViolations } from './screen-checks';
@@ -70,4 +70,24 @@ test('"Add to Order" while its line is on the way reads "Adding to Order...", it
   await expect(item.getByRole('button', { name: /^Adding to Order\.\.\./ })).toBeVisible();
   const progress = (await accessibilityViolations(page)).filter((violation) => violation.includes('progressbar'));
   expect(progress).toEqual([]);
+});
+
+test('the coupon field while its code is checked names its spinner "Checking the coupon"', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const order = await openCheckout(page, request, standIn.url);
+  const couponPath = `/api/v1/orders/${order.id}/coupons`;
+  // The coupon is held, so its spinner stays while the screen is read.
+  await standIn.fault({ path: couponPath, method: 'POST', mode: 'hold' });
+  const coupon = field(page, 'coupon-code');
+  await coupon.fill('QUORVANE5');
+  await coupon.blur();
+  await expect.poll(async () => (await standIn.held()).map((call) => call.path)).toContain(couponPath);
+  await expect(checkoutPage(page).getByRole('progressbar', { name: 'Checking the coupon' })).toBeVisible();
+  const progress = (await accessibilityViolations(page)).filter((violation) => violation.includes('progressbar'));
+  expect(progress).toEqual([]);
+  await standIn.release([`POST ${couponPath}`]);
+  await expect(checkoutPage(page).locator('.coupon-loading')).toHaveCount(0);
 });

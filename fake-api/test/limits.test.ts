@@ -255,6 +255,13 @@ describe("the app's inputs stop where the stand-in does", () => {
     ['components/address-suggestion/address-suggestion.component.html', 'name="cmp-address"', LIMITS.address],
     ['components/user-address/user-address.component.html', 'name="cmp-address-2"', LIMITS.addressLine2],
     ['components/user-address/user-address.component.html', 'name="cmp-zip"', LIMITS.zip],
+    // Checkout's contact rows: the full name goes out split in two, each part within the name's limit.
+    ['pages/checkout/checkout.page.html', 'name="username"', LIMITS.name],
+    ['pages/checkout/checkout.page.html', 'name="phone"', LIMITS.phone],
+    ['pages/checkout/checkout.page.html', 'name="email"', LIMITS.email],
+    // Answers to the restaurant's questions: the first answer field is the one-line one.
+    ['pages/checkout/checkout.page.html', '[formControl]="customControls.at(i)"', LIMITS.answer],
+    ['pages/checkout/checkout.page.html', '<ion-textarea', LIMITS.answer],
   ];
 
   it('gives each such input the same maximum length', () => {
