@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { DEMO } from './account-helpers';
 import { storedCart } from './fixtures';
+import { API_KEY } from './menu-helpers';
+import APP_CONFIG from '../src/assets/resources/app-config.json';
 import { storedState } from './faults-helpers';
 
 /** A demo stand-in (no test controls) that makes browsers of an earlier run start afresh, as `npm start` runs it. */
@@ -44,22 +46,30 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-test('a restarted demo stand-in makes the browser forget the cart and login of the earlier run', async ({ page }) => {
+test('a restarted demo stand-in makes the browser forget the cart and login of the earlier run', async ({
+  page,
+  request,
+}) => {
   const first = await startDemo(0);
   let second: Awaited<ReturnType<typeof startDemo>> | undefined;
   try {
     await page.goto(first.url + '/');
-    // A sign-in the stand-in knows: one it refused would sign the customer out by itself.
+    // A sign-in this run issued: one it refused would sign the customer out by itself.
+    const login = await request.post(`${first.url}/api/v1/tokens?key=${API_KEY}`, {
+      form: { email: DEMO.email, password: DEMO.password, client_id: APP_CONFIG.apiClientId },
+    });
+    const { token } = (await login.json()) as { token: string };
     await page.evaluate(
       ({ cart, token }) => {
         localStorage.setItem('CapacitorStorage.cart', JSON.stringify(cart));
         localStorage.setItem('CapacitorStorage.auth_token', token);
       },
-      { cart: storedCart(), token: DEMO.token },
+      { cart: storedCart(), token },
     );
     await page.reload();
     // The same run keeps what the browser stored.
-    expect((await storedState(page))['CapacitorStorage.auth_token']).toBe(DEMO.token);
+    await expect(page.locator('ion-app')).toBeVisible();
+    expect((await storedState(page))['CapacitorStorage.auth_token']).toBe(token);
 
     await stop(first.process);
     second = await startDemo(first.port);
