@@ -1,4 +1,5 @@
 import { Component, DestroyRef, ElementRef, Injector, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { AbstractControl, FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -78,6 +79,7 @@ type CheckoutHost = OrderFlowHost & DeliveryHost & PaymentHost & AccountHost & C
   providers: [OrderService, SpreedlyService],
   imports: [
     ReactiveFormsModule,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
