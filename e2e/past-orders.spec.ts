@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SETTINGS } from '../src/settings';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, storedCart as cartRecord, test } from './fixtures';
 import { button, restaurantItem } from './order-settings-helpers';
 import { DEMO_TOKEN, menuEntry, openFromSideMenu, openSideMenu, startApp } from './places-helpers';
 
@@ -168,17 +168,7 @@ test.describe('past orders page', () => {
     page,
     consoleErrors,
   }) => {
-    const cart = {
-      restaurant: { id: 'r1', name: 'Quorvane Harbor Row', currency: 'USD', doesTakeout: true },
-      type: 'takeout',
-      orderId: 'ord-1001',
-      orderDate: null,
-      eta: null,
-      startDate: new Date().toISOString(),
-      itemsCount: 0,
-      totalAmount: 0,
-      allowOrder: true,
-    };
+    const cart = cartRecord();
     // The account is kept from an earlier visit, so only the history request meets the refusal.
     await seedStorage(page, {
       auth_token: 'expired-token',
@@ -241,17 +231,7 @@ test.describe('past orders page', () => {
     page,
     standIn,
   }) => {
-    const gone = {
-      restaurant: { id: 'r1', name: 'Quorvane Harbor Row', currency: 'USD', doesTakeout: true },
-      type: 'takeout',
-      orderId: 'gone-4711',
-      orderDate: null,
-      eta: null,
-      startDate: new Date().toISOString(),
-      itemsCount: 2,
-      totalAmount: 12,
-      allowOrder: true,
-    };
+    const gone = cartRecord({ orderId: 'gone-4711', itemsCount: 2, totalAmount: 12 });
     await seedStorage(page, { auth_token: DEMO_TOKEN, cart: gone });
     const screen = await openPastOrders(page);
     const harbor = panel(screen, 'Quorvane Harbor Row');
