@@ -389,13 +389,6 @@ export class ShoppingCartService extends ApiService {
   }
 
   /**
-   * After the ordering API refused a request of the cart's order: asks whether it still takes that
-   * order at all. When it is unknown, submitted or past its time, no later request can succeed, so
-   * the cart forgets it, the app is told once (`ORDER_GONE_EVENT`) and the failure becomes an
-   * `OrderGone`. Otherwise (the refusal was about the line, or the check fails too) the failure
-   * stays as it was. A failure without an answer of the API asks nothing.
-   */
-  /**
    * After a request about the cart's order sent from outside the cart (a reorder copies into it)
    * was refused: as `orderGoneOr`, except that the app is not told, since the caller leads on
    * itself (a reorder starts a new order and copies into that).
@@ -404,6 +397,13 @@ export class ShoppingCartService extends ApiService {
     return this.orderGoneOr(cart, failure, false);
   }
 
+  /**
+   * After the ordering API refused a request of the cart's order: asks whether it still takes that
+   * order at all. When it is unknown, submitted or past its time, no later request can succeed, so
+   * the cart forgets it, the app is told once (`ORDER_GONE_EVENT`; not when `announce` is false)
+   * and the failure becomes an `OrderGone`. Otherwise (the refusal was about the line, or the check
+   * fails too) the failure stays as it was. A failure without an answer of the API asks nothing.
+   */
   private async orderGoneOr(cart: Cart, failure: unknown, announce = true): Promise<unknown> {
     if (readFailure(failure).kind !== 'api') {
       return failure;
