@@ -145,6 +145,17 @@ export function submitButton(page: Page): Locator {
 }
 
 /**
+ * Taps Submit while it is disabled, as a customer might, once it has stopped moving on screen (the
+ * hint under it and the keyboard's room change the layout as a field is left).
+ */
+export async function tapDisabledSubmit(page: Page): Promise<void> {
+  const button = submitButton(page);
+  await button.scrollIntoViewIfNeeded();
+  await stableBox(button);
+  await button.click({ force: true });
+}
+
+/**
  * The typing field of an Ionic input on checkout: while the page scrolls a field into view,
  * Ionic lays a disabled copy of it over the page, which is not the one to type into.
  */

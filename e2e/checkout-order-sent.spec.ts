@@ -8,6 +8,7 @@ import {
   fillContact,
   openCheckout,
   submitButton,
+  tapDisabledSubmit,
 } from './checkout-helpers';
 import { field } from './checkout-helpers';
 import { expect, test } from './fixtures';
@@ -107,7 +108,7 @@ test.describe('the order sent is the order on screen', () => {
     await addressInput(page, 'second').blur();
     await expect.poll(async () => (await standIn.held()).map((call) => call.path)).toContain(deliveryPath);
     await expectSubmitDisabled(page, true);
-    await submitButton(page).click({ force: true });
+    await tapDisabledSubmit(page);
     const released = await standIn.release([`POST ${submitPath}`, `POST ${deliveryPath}`], 500);
     expect(released.released.map((call) => call.path)).toEqual([deliveryPath]);
     expect(released.missing).toEqual([`POST ${submitPath}`]);

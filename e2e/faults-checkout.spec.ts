@@ -11,6 +11,7 @@ import {
   seedCheckoutCart,
   seedOrder,
   submitButton,
+  tapDisabledSubmit,
   totalShown,
 } from './checkout-helpers';
 import type { CheckoutSeed, SeededOrder } from './checkout-helpers';
@@ -307,7 +308,7 @@ test.describe('checkout: requests the server answers in another order', () => {
     // While the coupon is on its way the order cannot go out: Submit waits, and a tap on it sends nothing.
     await expect(screen.locator('.coupon-loading')).toBeVisible();
     await expectSubmitDisabled(page, true);
-    await submitButton(page).click({ force: true });
+    await tapDisabledSubmit(page);
     // A server that runs requests side by side would finish a submission sent beside the coupon
     // first: let any held submission go before the coupon, then the coupon.
     const released = await standIn.release([`POST ${submitPath}`, `POST ${couponPath}`], 500);
